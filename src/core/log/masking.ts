@@ -1,0 +1,44 @@
+const SENSITIVE = [
+  'cpf', 'cnpj', 'card', 'cartao', 'pan', 'token', 'secret', 'authorization', 'auth', 'senha',
+  'receipt', 'recibo', 'xml', 'documento', 'vpn', 'otp',
+];
+
+export function isSensitiveKey(key: string): boolean {
+  const k = key.toLowerCase();
+  return SENSITIVE.some((w) => k.includes(w));
+}
+
+/** "***" + last four characters; "***" up to four; empty stays empty; none counts as empty. */
+export function maskText(value: unknown): string {
+  const text = value === null || value === undefined ? '' : typeof value === 'string' ? value : String(value);
+  if (text.length === 0) return '';
+  if (text.length <= 4) return '***';
+  return '***' + text.slice(-4);
+}
+
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+/** Masked copy of a value: maps walked by key, lists element by element. */
+export function sanitizeForLog(value: unknown): unknown {
+  if (value instanceof Map) return sanitizeMap(Object.fromEntries(value));
+  if (Array.isArray(value)) return value.map((e) => sanitizeForLog(e));
+  if (isPlainMap(value)) return sanitizeMap(value);
+  return value;
+}
+
+function sanitizeMap(map: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(map)) out[String(key)] = sanitizeUnderKey(key, v);
+  return out;
+}
+
+function sanitizeUnderKey(key: string, v: unknown): unknown {
+  const sensitive = isSensitiveKey(key);
+  if (v instanceof Map || isPlainMap(v)) return sanitizeForLog(v);
+  // A list under a sensitive key is masked element by element (nested lists walked), so a
+  // list of CPFs or tokens never reaches a log in clear.
+  if (Array.isArray(v)) return v.map((e) => (Array.isArray(e) || isPlainMap(e) || e instanceof Map ? sanitizeUnderKey(key, e) : sensitive ? maskText(e) : e));
+  return sensitive ? maskText(v) : v;
+}

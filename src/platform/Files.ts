@@ -1,0 +1,30 @@
+/**
+ * App-private files. Paths are "<documentsDir>/<name>". Every replace writes a temporary
+ * file and renames it over the target, so a power cut never leaves a half-written file.
+ */
+export interface FileStore {
+  readonly documentsDir: string;
+  readonly tempDir: string;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  delete(path: string): Promise<void>;
+  list(dir: string): Promise<string[]>;
+}
+
+let files: FileStore | null = null;
+
+export const Files = {
+  install(f: FileStore): void {
+    files = f;
+  },
+  get store(): FileStore {
+    if (!files) throw new Error('Files not installed');
+    return files;
+  },
+  resetForTests(): void {
+    files = null;
+  },
+};
