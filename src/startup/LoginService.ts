@@ -1,7 +1,53 @@
-/** Placeholder until its own change fills it. */
+import { HostConfig } from '../core/config/HostConfig';
+import { errorText, isTimeout } from '../core/errors/AppException';
+import { LogService } from '../core/log/LogService';
+import { printLine } from '../core/log/printing';
+import { Http } from '../core/net/HttpClient';
+import { maskLoginBody, maskLoginValue } from './loginMasking';
+
+const TIMEOUT_MS = 10_000;
+
+export interface LoginReply {
+  status: number;
+  body: string;
+}
+
+/** The operator login request to the back office. */
 export class LoginService {
   static readonly typeName = 'LoginService';
   readonly typeName = 'LoginService';
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  constructor(..._deps: unknown[]) {}
+
+  /** A time-out gives the reply 408 "timeout"; a transport failure is passed on. */
+  async postLogin(user: string, password: string): Promise<LoginReply> {
+    const url = `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/tpreatend/func_LoginFunc/${encodeURIComponent(HostConfig.banco)}`;
+    const body = { cod_func: user, senha: password };
+    printLine('[LoginService] Enviando login.');
+    printLine(`[LoginService] URL: ${url}`);
+    printLine(`[LoginService] HostConfig.hostname: ${HostConfig.hostname}`);
+    printLine(`[LoginService] HostConfig.port: ${HostConfig.port}`);
+    printLine(`[LoginService] HostConfig.banco: ${HostConfig.banco}`);
+    printLine(`[LoginService] Payload: ${JSON.stringify(maskLoginValue(body))}`);
+    let reply: LoginReply;
+    try {
+      const r = await Http.client.send({
+        method: 'POST',
+        url,
+        headers: { authorization: HostConfig.auth },
+        body: JSON.stringify(body),
+        timeoutMs: TIMEOUT_MS,
+      });
+      reply = { status: r.status, body: r.body };
+    } catch (error) {
+      if (!isTimeout(error)) {
+        printLine(`[LoginService] Erro ao enviar login: ${errorText(error)}`);
+        printLine(`[LoginService] Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        throw error;
+      }
+      reply = { status: 408, body: 'timeout' };
+    }
+    printLine(`[LoginService] Status: ${reply.status}`);
+    printLine(`[LoginService] Response: ${maskLoginBody(reply.body)}`);
+    void LogService.newLog(`Login realizado pelo funcionario: ${user}`);
+    return reply;
+  }
 }

@@ -1,4 +1,11 @@
 import { toBase64Utf8 } from '../money/base64';
+import { printLine } from '../log/printing';
+import { EquipmentType } from '../../printing/profile/EquipmentType';
+import { PaperWidth } from '../../printing/profile/PaperWidth';
+import { PrintTransport } from '../../printing/profile/PrintTransport';
+import { PrinterDevice } from '../../printing/profile/PrinterDevice';
+import { ReceiptPrintMode } from '../../printing/profile/ReceiptPrintMode';
+import { KNOWN_USB_VENDORS, UNKNOWN_PRINTER_LINE, parseDecimalInt } from '../../printing/profile/usbVendors';
 import type { InstallationSettings } from './InstallationSettings';
 
 /**
@@ -19,6 +26,17 @@ export class HostConfig {
   static backgroundImagePath = '';
   static customImagePath = '';
   static serviceFeeRemovalEnabled = false;
+
+  // Printer profile: written by the start-up and PrinterCubit, read at print time.
+  static isMini = false;
+  /** Mirror of the preference "printer_tef_reduzido"; no print reads it. */
+  static tefReduzido = true;
+  static receiptPrintMode: ReceiptPrintMode = ReceiptPrintMode.normalTefReduzidoJuntos;
+  static equipmentType: EquipmentType = EquipmentType.unknown;
+  static printerProfile = '';
+  /** Set to true once a USB printer was loaded, chosen or bound; never cleared. */
+  static usbPrinterLoaded = false;
+  static myPrinter: PrinterDevice = PrinterDevice.empty;
 
   private static restUser = '';
   private static restPassword = '';
@@ -59,10 +77,43 @@ export class HostConfig {
     return `${text[0]}.${text[1]}.${text[2]}.${text.slice(3)}`;
   }
 
+  static get printTransport(): PrintTransport {
+    return HostConfig.equipmentType === EquipmentType.unknown && !HostConfig.usbPrinterLoaded
+      ? PrintTransport.tectoyNative
+      : PrintTransport.usbGeneric;
+  }
+
+  static get isSweda(): boolean {
+    return HostConfig.equipmentType === EquipmentType.sweda;
+  }
+
+  static get paperSize(): PaperWidth {
+    return HostConfig.isMini || HostConfig.isSweda ? PaperWidth.mm58 : PaperWidth.mm80;
+  }
+
+  static get paperSizeLabel(): string {
+    if (HostConfig.isSweda) return 'Sweda (layout 58mm reescalado)';
+    return HostConfig.isMini ? '58mm' : '80mm';
+  }
+
+  /** Identifies the printer by its USB vendor id; sets only printerProfile and equipmentType. */
+  static setPrinterProfileFromPrinter(printer: PrinterDevice): void {
+    const vid = parseDecimalInt(printer.vendorId);
+    const name = printer.name ?? '';
+    const productId = printer.productId ?? '';
+    HostConfig.printerProfile = `name=${name};vendorId=${vid === null ? '' : String(vid)};productId=${productId}`;
+    printLine(`[HostConfig] Identificando impressora USB: VID=${vid === null ? 'null' : String(vid)}, PID=${printer.productId ?? 'null'}, Name=${printer.name ?? 'null'}`);
+    const known = vid === null ? undefined : KNOWN_USB_VENDORS.get(vid);
+    HostConfig.equipmentType = known?.type ?? EquipmentType.unknown;
+    printLine(known?.line ?? UNKNOWN_PRINTER_LINE);
+  }
+
   static resetForTests(): void {
     Object.assign(HostConfig, {
       appVersion: '', cloudVersion: '', CNPJ: '', hostname: '', port: '', banco: '', bancoNfce: '',
       androidId: '', apiToken: '', backgroundImagePath: '', customImagePath: '', serviceFeeRemovalEnabled: false,
+      isMini: false, tefReduzido: true, receiptPrintMode: ReceiptPrintMode.normalTefReduzidoJuntos,
+      equipmentType: EquipmentType.unknown, printerProfile: '', usbPrinterLoaded: false, myPrinter: PrinterDevice.empty,
     });
     HostConfig._auth = null;
     HostConfig._authS = null;

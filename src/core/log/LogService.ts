@@ -1,5 +1,6 @@
 import { errorText, isTimeout } from '../errors/AppException';
 import { HostConfig } from '../config/HostConfig';
+import { BackOffice } from '../net/BackOffice';
 import { Http } from '../net/HttpClient';
 import { ValueNotifier } from '../state/ChangeNotifier';
 import { Clock } from '../time/Clock';
@@ -11,8 +12,9 @@ const MAX_LINES = 1200;
 
 export type Stopwatch = { readonly startedAt: number; stoppedAt?: number };
 
+/** Compact JSON; a member with no value is written as null rather than dropped. */
 function compactJson(value: unknown): string {
-  return JSON.stringify(value ?? null) ?? 'null';
+  return JSON.stringify(value ?? null, (_key, v: unknown) => (v === undefined ? null : v)) ?? 'null';
 }
 
 /** The one logging hub: console buffer, trace lines, remote records, transaction logs. */
@@ -105,15 +107,16 @@ export class LogService {
   static async newLog(text: string): Promise<void> {
     LogService.addConsoleLine(text);
     printLine(text);
-    const url = `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/TTravio/savelogapi`;
+    const url = BackOffice.traceUrl('TTravio', 'savelogapi');
     const record = { api: `${HostConfig.appCode}-${HostConfig.androidId}`, msg: text };
     const sw = LogService.serverRequestStart('LogService.newLog', url, 2000);
     try {
-      if (!HostConfig.hostname) throw new Error('No host configured');
+      // Fails at once on an empty or malformed host, before anything is sent.
+      BackOffice.assertServer();
       const reply = await Http.client.send({
         method: 'POST',
         url,
-        headers: { authorization: HostConfig.authS, 'Content-Type': 'application/json' },
+        headers: { ...BackOffice.headers('TTravio'), 'Content-Type': 'application/json' },
         body: compactJson(record),
         timeoutMs: 2000,
       });
@@ -154,8 +157,8 @@ export class LogService {
     const body = [{ documento, num_comanda: numComanda, NUM_SESSAO: cartHash, CHK_OPER_CANCELADA: cancelled, Dados: '' }];
     await Http.client.send({
       method: 'POST',
-      url: `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/ttravio/func_PostCmdTransacao/${encodeURIComponent(HostConfig.banco)}`,
-      headers: { authorization: HostConfig.authS },
+      url: BackOffice.url('ttravio', 'func_PostCmdTransacao', HostConfig.banco),
+      headers: BackOffice.headers('ttravio'),
       body: compactJson(body),
       timeoutMs: 2000,
     });
@@ -166,8 +169,8 @@ export class LogService {
     const body = [{ NUM_SESSAO: cartHash, TIPO_TRANSACAO: 'TEF', CHK_OPER_CANCELADA: 'T' }];
     await Http.client.send({
       method: 'POST',
-      url: `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/ttravio/func_PostTefTransacao/${encodeURIComponent(HostConfig.banco)}`,
-      headers: { authorization: HostConfig.authS },
+      url: BackOffice.url('ttravio', 'func_PostTefTransacao', HostConfig.banco),
+      headers: BackOffice.headers('ttravio'),
       body: compactJson(body),
       timeoutMs: 2000,
     });

@@ -17,12 +17,24 @@ export function maskText(value: unknown): string {
 }
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !ArrayBuffer.isView(v) && !(v instanceof Map);
+}
+
+/**
+ * What a value is written as: its toJSON form when it has one (model objects, dates), so a
+ * model object is walked by the members it would be written with rather than slipping through.
+ */
+function asLogged(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries(value);
+  if (typeof value === 'object' && value !== null && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return (value as { toJSON: () => unknown }).toJSON();
+  }
+  return value;
 }
 
 /** Masked copy of a value: maps walked by key, lists element by element. */
-export function sanitizeForLog(value: unknown): unknown {
-  if (value instanceof Map) return sanitizeMap(Object.fromEntries(value));
+export function sanitizeForLog(input: unknown): unknown {
+  const value = asLogged(input);
   if (Array.isArray(value)) return value.map((e) => sanitizeForLog(e));
   if (isPlainMap(value)) return sanitizeMap(value);
   return value;
@@ -34,11 +46,12 @@ function sanitizeMap(map: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-function sanitizeUnderKey(key: string, v: unknown): unknown {
+function sanitizeUnderKey(key: string, input: unknown): unknown {
   const sensitive = isSensitiveKey(key);
-  if (v instanceof Map || isPlainMap(v)) return sanitizeForLog(v);
+  const v = asLogged(input);
+  if (isPlainMap(v)) return sanitizeMap(v);
   // A list under a sensitive key is masked element by element (nested lists walked), so a
   // list of CPFs or tokens never reaches a log in clear.
-  if (Array.isArray(v)) return v.map((e) => (Array.isArray(e) || isPlainMap(e) || e instanceof Map ? sanitizeUnderKey(key, e) : sensitive ? maskText(e) : e));
+  if (Array.isArray(v)) return v.map((e) => sanitizeUnderKey(key, e));
   return sensitive ? maskText(v) : v;
 }

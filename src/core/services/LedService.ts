@@ -1,7 +1,26 @@
-/** Placeholder until its own change fills it. */
+import { errorText } from '../errors/AppException';
+import { printLine } from '../log/printing';
+import type { CardMethod } from '../../platform/card/CardChannel';
+import { isCardPlatformError } from '../../platform/card/CardPlatformError';
+
+interface MethodChannel {
+  invokeMethod(method: CardMethod, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** The terminal's status LED through the native host. */
 export class LedService {
   static readonly typeName = 'LedService';
   readonly typeName = 'LedService';
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  constructor(..._deps: unknown[]) {}
+
+  constructor(private readonly card: MethodChannel) {}
+
+  /** Turns the LED red; never fails. */
+  async changeLed(): Promise<void> {
+    try {
+      await this.card.invokeMethod('led', { args: { color: 'VERMELHO' } });
+    } catch (error) {
+      if (isCardPlatformError(error)) printLine(`LED indisponível: ${error.code} - ${error.message}`);
+      else printLine(`Erro ao alterar LED: ${errorText(error)}`);
+    }
+  }
 }

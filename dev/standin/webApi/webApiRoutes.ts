@@ -1,0 +1,66 @@
+import type { InstallationSettings } from '../../../src/core/config/InstallationSettings';
+import type { StandinControl } from '../control/StandinControl';
+import { errorReply, json, parseJsonBody, rawJson, type Reply, type Route, type RouteContext } from '../http/Route';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The maker's web API: token, server date and time, usage count, PIX settings. */
+export function webApiRoutes(control: StandinControl, installation: InstallationSettings): Route[] {
+  const bearer = (ctx: RouteContext): Reply | null => {
+    const m = /^Bearer (\S+)$/.exec((ctx.header('authorization') ?? '').trim());
+    return m?.[1] && control.isWebToken(m[1]) ? null : errorReply(401, 'Unauthorized');
+  };
+  return [
+    {
+      id: '/users/login',
+      method: 'POST',
+      pattern: '/users/login',
+      handle: (ctx) => {
+        const body = parseJsonBody(ctx);
+        const ok =
+          isObject(body) && body['email'] === installation.webApiUser && body['senha'] === installation.webApiPassword;
+        if (!ok) return json({ message: 'Usuario ou senha invalidos' }, 401);
+        return json({ token: control.issueWebToken(), usuario: { email: installation.webApiUser } });
+      },
+    },
+    {
+      id: '/sistema/horaservidor',
+      method: 'GET',
+      pattern: '/sistema/horaservidor',
+      handle: () => {
+        const d = control.serverNow();
+        return json({
+          data: `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`,
+          hora: `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`,
+        });
+      },
+    },
+    {
+      id: '/travio/getestatisticasusoapp',
+      method: 'GET',
+      pattern: '/travio/getestatisticasusoapp',
+      guard: bearer,
+      handle: (ctx) => {
+        if (ctx.query.get('cnpj') !== control.data.store.cnpj) return json({ estatistica: [] });
+        const qtde = control.settings.usageCount ?? control.data.usageCount;
+        return json({ estatistica: [{ cnpj: control.data.store.cnpj, app: ctx.query.get('app') ?? '', qtde }] });
+      },
+    },
+    {
+      id: '/travio/getpenseconfig',
+      method: 'GET',
+      pattern: '/travio/getpenseconfig',
+      guard: bearer,
+      handle: (ctx) => {
+        if (ctx.query.get('cnpj') !== control.data.store.cnpj) return json({ penseconfig: [] });
+        return rawJson(control.settings.pixConfigRaw ?? control.data.pixConfigRaw);
+      },
+    },
+  ];
+}

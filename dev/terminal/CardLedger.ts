@@ -1,0 +1,62 @@
+import type { CardRoute, TerminalJournal } from './TerminalJournal';
+
+export interface PendingApproval {
+  route: CardRoute;
+  attempt: number;
+}
+
+/**
+ * The card transactions the terminal approved and that wait for a confirm or an undo. Both
+ * routes (TEF and pin pad) share it: "finishTransaction" settles whichever is pending.
+ */
+export class CardLedger {
+  static readonly typeName = 'CardLedger';
+  private readonly list: PendingApproval[] = [];
+  private attempts = 0;
+
+  constructor(private readonly journal: TerminalJournal) {}
+
+  get pending(): readonly PendingApproval[] {
+    return this.list;
+  }
+
+  nextAttempt(): number {
+    return ++this.attempts;
+  }
+
+  approve(route: CardRoute, attempt: number, by: string, detail?: string): void {
+    this.list.push({ route, attempt });
+    this.journal.card(route, attempt, 'approved', by, detail);
+  }
+
+  /** Confirms (true) or undoes (false) the pending approvals of the route (all routes when none). */
+  settle(confirm: boolean, by: string, route?: CardRoute): number {
+    const settled = this.list.filter((p) => !route || p.route === route);
+    for (const p of settled) {
+      this.list.splice(this.list.indexOf(p), 1);
+      this.journal.card(p.route, p.attempt, confirm ? 'confirmed' : 'undone', by);
+    }
+    return settled.length;
+  }
+
+  isPending(route: CardRoute, attempt: number): boolean {
+    return this.list.some((p) => p.route === route && p.attempt === attempt);
+  }
+
+  /** A transaction dropped before it had an outcome (a new start, a pin-pad "finish"). */
+  journalAbandon(route: CardRoute, attempt: number, by: string): void {
+    this.journal.card(route, attempt, 'abandoned', by);
+  }
+
+  /** Forgets everything (terminal reset); nothing is journaled. */
+  clear(): void {
+    this.list.length = 0;
+  }
+
+  undoOne(route: CardRoute, attempt: number, by: string): void {
+    const i = this.list.findIndex((p) => p.route === route && p.attempt === attempt);
+    if (i < 0) return;
+    this.list.splice(i, 1);
+    this.journal.card(route, attempt, 'undone', by);
+  }
+}

@@ -1,0 +1,126 @@
+import type { CardMethod } from '../../src/platform/card/CardChannel';
+import { Clock } from '../../src/core/time/Clock';
+
+export type CardRoute = 'tef' | 'pinpad';
+
+export type CardOutcome = 'approved' | 'confirmed' | 'undone' | 'abandoned' | 'declined';
+
+/** One channel call: what was asked, what came back (or the error) and when. */
+export interface CallEntry {
+  kind: 'call';
+  seq: number;
+  time: number;
+  method: CardMethod;
+  args: unknown;
+  reply?: unknown;
+  error?: { code: string; message: string };
+  replyTime?: number;
+}
+
+/** One raw event the terminal delivered on the TEF event channel. */
+export interface EventEntry {
+  kind: 'event';
+  seq: number;
+  time: number;
+  event: unknown;
+}
+
+/** What happened to a card transaction inside the terminal. */
+export interface CardEntry {
+  kind: 'card';
+  seq: number;
+  time: number;
+  route: CardRoute;
+  attempt: number;
+  outcome: CardOutcome;
+  /** The call that caused it ("finishTransaction", "finish", "sendTransaction", ...). */
+  by: string;
+  detail?: string;
+}
+
+export type JournalEntry = CallEntry | EventEntry | CardEntry;
+
+/** Everything the simulated terminal was asked and did, in order. */
+export class TerminalJournal {
+  static readonly typeName = 'TerminalJournal';
+  private readonly list: JournalEntry[] = [];
+  private seq = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get entries(): readonly JournalEntry[] {
+    return this.list;
+  }
+
+  calls(method?: CardMethod): CallEntry[] {
+    return this.list.filter((e): e is CallEntry => e.kind === 'call' && (!method || e.method === method));
+  }
+
+  events(): EventEntry[] {
+    return this.list.filter((e): e is EventEntry => e.kind === 'event');
+  }
+
+  cardEntries(): CardEntry[] {
+    return this.list.filter((e): e is CardEntry => e.kind === 'card');
+  }
+
+  beginCall(method: CardMethod, args: unknown): CallEntry {
+    const entry: CallEntry = { kind: 'call', seq: ++this.seq, time: Clock.nowMs(), method, args: snapshot(args) };
+    this.push(entry);
+    return entry;
+  }
+
+  endCall(entry: CallEntry, reply: unknown): void {
+    entry.reply = snapshot(reply);
+    entry.replyTime = Clock.nowMs();
+    this.changed();
+  }
+
+  failCall(entry: CallEntry, error: { code: string; message: string }): void {
+    entry.error = { code: error.code, message: error.message };
+    entry.replyTime = Clock.nowMs();
+    this.changed();
+  }
+
+  event(event: unknown): void {
+    this.push({ kind: 'event', seq: ++this.seq, time: Clock.nowMs(), event: snapshot(event) });
+  }
+
+  card(route: CardRoute, attempt: number, outcome: CardOutcome, by: string, detail?: string): void {
+    const entry: CardEntry = { kind: 'card', seq: ++this.seq, time: Clock.nowMs(), route, attempt, outcome, by };
+    if (detail !== undefined) entry.detail = detail;
+    this.push(entry);
+  }
+
+  clear(): void {
+    this.list.length = 0;
+    this.changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private push(entry: JournalEntry): void {
+    this.list.push(entry);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** A copy that later changes of the caller's objects cannot reach; byte arrays become lists. */
+function snapshot(value: unknown): unknown {
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (Array.isArray(value)) return value.map(snapshot);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = snapshot(v);
+    return out;
+  }
+  return value;
+}

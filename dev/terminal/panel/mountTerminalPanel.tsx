@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import type { SimulatedUsbPrinterPort } from '../../../src/platform/usbPrinter/SimulatedUsbPrinterPort';
+import type { SimulatedTerminal } from '../SimulatedTerminal';
+import { TerminalPanel } from './TerminalPanel';
+
+/** Mounts the panel in its own root beside the kiosk's. */
+export function mountTerminalPanel(terminal: SimulatedTerminal, usb: SimulatedUsbPrinterPort | null): () => void {
+  const host = document.createElement('div');
+  host.id = 'terminal-panel-root';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(<TerminalPanel terminal={terminal} usb={usb} />);
+  return () => {
+    root.unmount();
+    host.remove();
+  };
+}

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startKiosk, type Kiosk } from './harness';
+
+async function waitForLines(kiosk: Kiosk, wanted: (texts: string[]) => boolean, what: string): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const texts = (await kiosk.consoleLines()).map((l) => l.slice(l.indexOf('  ') + 2));
+    if (wanted(texts)) return texts;
+    if (Date.now() > deadline) assert.fail(`${what} not in the console buffer:\n${texts.join('\n')}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('the kiosk shell in Chromium', () => {
+  let kiosk: Kiosk;
+
+  before(async () => {
+    kiosk = await startKiosk();
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  it('starts on the start-up route against the stand-ins', async () => {
+    await kiosk.page.getByText('ID do dispositivo:').waitFor();
+    const texts = await waitForLines(kiosk, (t) => t.includes('[NAV] build route=/ screen=SplashScreen'), 'the "/" build line');
+    assert.equal(texts.find((t) => t.startsWith('[CALL] ')), '[CALL] PrinterCubit.onCreate');
+    assert.ok(texts.includes('[NAV] AppRouter.redirect route=/'));
+    assert.ok(kiosk.requests.some((u) => u.endsWith('/installation.json')), 'installation.json was read');
+    await waitForLines(kiosk, () => kiosk.requests.some((u) => u.startsWith(kiosk.standins.urls.central)), 'a request to the central service');
+  });
+
+  it('writes an uncaught rejection and an uncaught error to the console and keeps running', async () => {
+    await kiosk.page.evaluate(() => {
+      void Promise.reject(new Error('rejeicao de teste'));
+      setTimeout(() => {
+        throw new Error('erro de teste');
+      }, 0);
+    });
+    const texts = await waitForLines(kiosk, (t) => t.includes('[ERROR][ZoneError] Error: erro de teste'), 'the uncaught error');
+    const at = texts.indexOf('[ERROR][ZoneError] Error: rejeicao de teste');
+    assert.ok(at >= 0, 'the rejection is logged');
+    assert.match(texts[at + 1]!, /^\[STACK\]\[ZoneError\] .*rejeicao de teste/);
+    assert.equal(texts[at + 2], '[DEBUG_PRINT] 🔴 [ZoneError] Error: rejeicao de teste');
+    assert.match(texts[at + 3]!, /^\[DEBUG_PRINT\] 🔴 \[StackTrace\] /);
+
+    assert.ok(await kiosk.page.locator('[data-stack-entry]').first().isVisible(), 'a page is still on screen');
+    assert.equal(await kiosk.page.evaluate(() => 6 * 7), 42);
+  });
+
+  it('sends no request outside 127.0.0.1', () => {
+    assert.deepEqual(kiosk.outsideRequests, []);
+    assert.ok(kiosk.requests.length > 0);
+  });
+});

@@ -1,0 +1,90 @@
+import { getIt } from '../core/di/getIt';
+import { LogService } from '../core/log/LogService';
+import { AppNavigator, type NavObserver, type PageBuilder, type RouteTable } from '../core/nav/Navigator';
+import { MEDIA_PANEL_STANDARD_SIZES, MediaConfigsPanel } from '../settings/MediaConfigsPanel';
+import { DebugNavigationObserver } from './DebugNavigationObserver';
+import { LoginScreen } from '../startup/LoginScreen';
+import { LoginViewModel } from '../startup/LoginViewModel';
+import { SplashScreen } from '../startup/SplashScreen';
+import { SplashViewModel, type SplashServices } from '../startup/SplashViewModel';
+import { Services } from './setupDependencies';
+import type { ThemeCubit } from './ThemeCubit';
+
+export const ROUTER_SOURCE = 'AppRouter.redirect';
+
+export interface Router {
+  readonly initialLocation: string;
+  readonly routes: RouteTable;
+  readonly observers: readonly NavObserver[];
+  redirect(location: string): void;
+}
+
+function route(path: string, screen: string, makeBuilder: () => PageBuilder): RouteTable[string] {
+  return () => {
+    LogService.navigation('build', path, screen);
+    return { build: makeBuilder(), typeName: screen };
+  };
+}
+
+/** The route table: "/" start-up, "/login" operator login, "/settings" the media panel alone. */
+export class AppRouter {
+  static readonly typeName = 'AppRouter';
+  private _router: Router | null = null;
+  private started = false;
+
+  constructor(readonly themeCubit: ThemeCubit) {}
+
+  get router(): Router {
+    this._router ??= this.makeRouter();
+    return this._router;
+  }
+
+  /** Hands the table to the page stack and opens the initial location (once). */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const r = this.router;
+    AppNavigator.configure(r.routes, [...r.observers], (location) => r.redirect(location));
+    AppNavigator.go(r.initialLocation);
+  }
+
+  private makeRouter(): Router {
+    const themeCubit = this.themeCubit;
+    return {
+      initialLocation: '/',
+      routes: {
+        // Each build of "/" makes a new start-up view model, so going to "/" restarts the app state.
+        '/': route('/', 'SplashScreen', () => {
+          const appSession = getIt.get(Services.AppSession);
+          const viewModel = new SplashViewModel({
+            configsRepository: getIt.get(Services.ConfigsRepository),
+            equipConfigRepository: getIt.get(Services.EquipConfigRepository),
+            imageStorageService: getIt.get(Services.ImageStorageService),
+            ledService: getIt.get(Services.LedService),
+            pixService: getIt.get(Services.PixService),
+            printerCubit: getIt.get(Services.PrinterCubit) as SplashServices['printerCubit'],
+            prodRepository: getIt.get(Services.ProdRepository),
+            appSession,
+            sitefService: getIt.get(Services.SitefService),
+            statisticsService: getIt.get(Services.StatisticsService),
+            usbPinPadService: getIt.get(Services.UsbPinPadService),
+          });
+          return () => <SplashScreen viewModel={viewModel} appSession={appSession} />;
+        }),
+        '/login': route('/login', 'LoginScreen', () => {
+          const appSession = getIt.get(Services.AppSession);
+          const viewModel = new LoginViewModel(getIt.get(Services.LoginService), appSession, getIt.get(Services.StatisticsService));
+          const usbPinPadService = getIt.get(Services.UsbPinPadService);
+          return () => <LoginScreen viewModel={viewModel} themeCubit={themeCubit} appSession={appSession} usbPinPadService={usbPinPadService} />;
+        }),
+        '/settings': route('/settings', 'MediaConfigsPanel', () => () => (
+          <MediaConfigsPanel themeCubit={themeCubit} onPreview={null} sizes={MEDIA_PANEL_STANDARD_SIZES} />
+        )),
+      },
+      observers: [new DebugNavigationObserver()],
+      redirect(location: string) {
+        LogService.navigation(ROUTER_SOURCE, location);
+      },
+    };
+  }
+}

@@ -1,0 +1,42 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { PrinterCubit } from '../printing/PrinterCubit';
+import { ShoppingCartCubit } from '../sale/ShoppingCartCubit';
+
+/**
+ * The two app-wide state holders at the root: the registry's PrinterCubit (never closed
+ * here) and the one ShoppingCartCubit, made at its first use and synchronised from the cart list.
+ */
+export class RootHolders {
+  static readonly typeName = 'RootHolders';
+  private cart: ShoppingCartCubit | null = null;
+
+  constructor(readonly printerCubit: PrinterCubit) {}
+
+  get shoppingCart(): ShoppingCartCubit {
+    if (!this.cart) {
+      this.cart = new ShoppingCartCubit();
+      this.cart.syncFromProdsList();
+    }
+    return this.cart;
+  }
+}
+
+const RootHoldersContext = createContext<RootHolders | null>(null);
+
+export function RootHoldersProvider({ holders, children }: { holders: RootHolders; children: ReactNode }) {
+  return <RootHoldersContext.Provider value={holders}>{children}</RootHoldersContext.Provider>;
+}
+
+function useRootHolders(): RootHolders {
+  const holders = useContext(RootHoldersContext);
+  if (!holders) throw new Error('RootHoldersProvider missing');
+  return holders;
+}
+
+export function usePrinterCubit(): PrinterCubit {
+  return useRootHolders().printerCubit;
+}
+
+export function useShoppingCartCubit(): ShoppingCartCubit {
+  return useRootHolders().shoppingCart;
+}

@@ -1,0 +1,60 @@
+import { Converters } from '../money/Converters';
+import { readAmount } from '../money/decimalText';
+import type { ProdCart } from './ProdCart';
+
+let cart: ProdCart[] | null = null;
+
+/**
+ * Owner of the one cart of the process and of its totals. Instances carry no state: the
+ * totals read the static list, and callers make a new instance for each call.
+ */
+export class ProdsList {
+  static readonly typeName = 'ProdsList';
+
+  static get myProds(): ProdCart[] {
+    cart ??= [];
+    return cart;
+  }
+
+  static set myProds(lines: ProdCart[]) {
+    cart = lines;
+  }
+
+  /** Σ valor_total + ABNT(acrescimo) − desconto, line by line, as four decimals. */
+  private static sumText(): string {
+    let sum = 0;
+    for (const line of ProdsList.myProds) {
+      sum += readAmount(line.valor_total);
+      sum += Converters.arredondarABNT(readAmount(line.acrescimo));
+      sum -= readAmount(line.desconto);
+    }
+    return sum.toFixed(4);
+  }
+
+  getTotalFinal(): string {
+    return Converters.arredondaAbnt(ProdsList.sumText());
+  }
+
+  /** Same value as getTotalFinal; used for card amounts, receipts and the payment routes. */
+  getTotalFinalTef(): string {
+    return Converters.arredondaAbntD(ProdsList.sumText()).toFixed(2).replaceAll('.', ',');
+  }
+
+  /** The discounts, negated. */
+  getDesconto(): string {
+    let sum = 0;
+    for (const line of ProdsList.myProds) sum -= readAmount(line.desconto);
+    return Converters.arredondaAbnt(sum.toFixed(4));
+  }
+
+  /** The service fees, not rounded line by line. */
+  getAcrescimo(): string {
+    let sum = 0;
+    for (const line of ProdsList.myProds) sum += readAmount(line.acrescimo);
+    return Converters.arredondaAbnt(sum.toFixed(4));
+  }
+
+  static resetForTests(): void {
+    cart = null;
+  }
+}

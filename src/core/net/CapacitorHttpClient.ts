@@ -1,0 +1,74 @@
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from '../money/base64';
+import { withTimeout } from '../time/withTimeout';
+import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+
+type CapacitorRequest = (options: HttpOptions) => Promise<{ data: unknown; status: number; headers: Record<string, string> }>;
+
+interface FormDataEntryForNative {
+  key: string;
+  value: string;
+  type: 'base64File' | 'string';
+  contentType?: string;
+  fileName?: string;
+}
+
+/**
+ * HTTP through the native HTTP stack on the terminal (plain HTTP on the store LAN, no CORS).
+ * Replies are always taken as bytes and decoded here, so a JSON body reaches the caller as
+ * its own text (number lexemes included) instead of a re-encoded object.
+ */
+export class CapacitorHttpClient implements HttpClient {
+  static readonly typeName = 'CapacitorHttpClient';
+
+  constructor(private readonly request: CapacitorRequest = (o) => CapacitorHttp.request(o)) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const work = this.perform(request);
+    return request.timeoutMs === undefined ? work : withTimeout(work, request.timeoutMs, `${request.method} ${request.url}`);
+  }
+
+  private async perform(request: HttpRequest): Promise<HttpResponse> {
+    const options: HttpOptions = {
+      url: request.url,
+      method: request.method,
+      headers: request.headers ?? {},
+      responseType: 'arraybuffer',
+      // The URL is built already encoded by its callers.
+      shouldEncodeUrlParams: false,
+    };
+    if (typeof request.body === 'string') {
+      options.data = request.body;
+    } else if (request.body !== undefined) {
+      options.data = await formDataForNative(request.body);
+      options.dataType = 'formData';
+    }
+    const reply = await this.request(options);
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = String(v);
+    const bytes = replyBytes(reply.data);
+    request.onProgress?.(bytes.length, bytes.length);
+    if (request.responseType === 'bytes') return { status: reply.status, headers, body: '', bytes };
+    return { status: reply.status, headers, body: new TextDecoder('utf-8').decode(bytes) };
+  }
+}
+
+function replyBytes(data: unknown): Uint8Array {
+  if (typeof data === 'string') return base64ToBytes(data);
+  if (data === null || data === undefined) return new Uint8Array();
+  // The plug-in parsed a JSON reply on its own; give back its JSON text.
+  return new TextEncoder().encode(JSON.stringify(data));
+}
+
+async function formDataForNative(form: FormData): Promise<FormDataEntryForNative[]> {
+  const out: FormDataEntryForNative[] = [];
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') {
+      out.push({ key, value, type: 'string' });
+    } else {
+      const bytes = new Uint8Array(await value.arrayBuffer());
+      out.push({ key, value: bytesToBase64(bytes), type: 'base64File', contentType: value.type, fileName: value.name });
+    }
+  }
+  return out;
+}

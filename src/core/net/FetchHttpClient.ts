@@ -1,0 +1,62 @@
+import { isTimeout } from '../errors/AppException';
+import { withTimeout } from '../time/withTimeout';
+import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * HTTP through fetch (browser and Node). A per-call time limit rejects with TimeoutError and
+ * aborts the request; a late reply is ignored.
+ */
+export class FetchHttpClient implements HttpClient {
+  static readonly typeName = 'FetchHttpClient';
+
+  constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const work = this.perform(request, controller.signal);
+    if (request.timeoutMs === undefined) return work;
+    return withTimeout(work, request.timeoutMs, `${request.method} ${request.url}`).catch((error: unknown) => {
+      if (isTimeout(error)) controller.abort();
+      throw error;
+    });
+  }
+
+  private async perform(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const init: RequestInit = { method: request.method, signal };
+    if (request.headers) init.headers = request.headers;
+    if (request.body !== undefined) init.body = request.body;
+    const response = await this.fetchFn(request.url, init);
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      headers[key.toLowerCase()] = value;
+    });
+    const bytes = await readAll(response, request.onProgress);
+    if (request.responseType === 'bytes') return { status: response.status, headers, body: '', bytes };
+    return { status: response.status, headers, body: new TextDecoder('utf-8').decode(bytes) };
+  }
+}
+
+async function readAll(response: Response, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
+  if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const lengthHeader = response.headers.get('content-length');
+  const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress(received, total);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

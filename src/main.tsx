@@ -1,0 +1,60 @@
+import { createRoot } from 'react-dom/client';
+import { AppDebugBlocObserver } from './app/AppDebugBlocObserver';
+import { installConsoleCapture, installPrintCapture } from './app/ConsoleCapture';
+import { installWindowErrorHooks, reportRenderError, reportUncaughtError } from './app/ErrorHooks';
+import { FatalStartPage } from './app/FatalStartPage';
+import { loadInstallation } from './app/loadInstallation';
+import { MyApp } from './app/MyApp';
+import { MyHttpOverrides } from './app/MyHttpOverrides';
+import { RootHolders, RootHoldersProvider } from './app/RootHolders';
+import { Services, setupDependencies } from './app/setupDependencies';
+import { ThemeCubit } from './app/ThemeCubit';
+import { HostConfig } from './core/config/HostConfig';
+import { getIt } from './core/di/getIt';
+import { errorText } from './core/errors/AppException';
+import { StateObservers } from './core/state/StateObserver';
+import { installPlatform } from './platform/installPlatform';
+import { installScenarioSurface } from './app/scenarioSurface';
+
+function startPrinterInit(printerCubit: object): void {
+  // Not awaited: the start-up screen is built while it runs; a failure reaches the error hooks.
+  const init = (printerCubit as { init?: () => Promise<void> | void }).init;
+  if (typeof init === 'function') void init.call(printerCubit);
+}
+
+async function main(): Promise<void> {
+  installPrintCapture();
+  installConsoleCapture();
+  installWindowErrorHooks();
+  if (__SCENARIOS__) installScenarioSurface();
+
+  const container = document.getElementById('root')!;
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => reportRenderError(error, info.componentStack),
+    onCaughtError: (error, info) => reportRenderError(error, info.componentStack),
+  });
+
+  try {
+    await installPlatform();
+    HostConfig.applyInstallation(await loadInstallation());
+  } catch (error) {
+    reportUncaughtError(error);
+    root.render(<FatalStartPage detail={errorText(error)} />);
+    return;
+  }
+
+  StateObservers.install(new AppDebugBlocObserver());
+  setupDependencies();
+  MyHttpOverrides.install();
+  const themeCubit = new ThemeCubit();
+  await themeCubit.init();
+  const printerCubit = getIt.get(Services.PrinterCubit);
+  root.render(
+    <RootHoldersProvider holders={new RootHolders(printerCubit)}>
+      <MyApp themeCubit={themeCubit} />
+    </RootHoldersProvider>,
+  );
+  startPrinterInit(printerCubit);
+}
+
+void main();

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogService } from '../../core/log/LogService';
+import { setupPaymentTestbed, type Testbed } from '../testing/paymentTestbed';
+import { UsbPinPadService } from '../UsbPinPadService';
+import { amountCents, PaymentDialogModel } from './PaymentDialogModel';
+import type { PinPadResult } from './PinPadResult';
+
+let tb: Testbed;
+let results: PinPadResult[];
+let cancels: number;
+let closes: number;
+
+beforeEach(() => {
+  tb = setupPaymentTestbed();
+  results = [];
+  cancels = 0;
+  closes = 0;
+});
+afterEach(() => tb.teardown());
+
+function dialog(type: 'DEBIT' | 'CREDIT' = 'DEBIT', amount = 19.99): PaymentDialogModel {
+  return new PaymentDialogModel(type, amount, () => cancels++, (r) => results.push(r), new UsbPinPadService(), () => closes++);
+}
+
+const approval = JSON.stringify({ result: true, message: 'APROVADA', nsu: '123', nsuAcquirer: '456', panMasked: '5555****1234', codeResult: 0, receiptContent: 'COMPROVANTE' });
+
+describe('pin-pad payment dialog', () => {
+  it.each([[19.99, 1999], [0.29, 29], [10.01, 1001], [11, 1100]])('%s reais are %s cents', (reais, cents) => {
+    expect(amountCents(reais)).toBe(cents);
+  });
+
+  it('sends the transaction map, polls through waiting texts and hands over the answer after closing', async () => {
+    const m = dialog('CREDIT');
+    await m.start();
+    const sent = tb.terminal.calls.find((c) => c.method === 'sendTransaction')!.args!;
+    expect(sent).toEqual({
+      type: 'transaction', amount: 1999, typeTransaction: 'CREDIT', creditType: 'NO_INSTALLMENT', installment: 1, isTyped: false,
+      isPreAuth: false, interestType: 'MERCHANT', printReceipt: false,
+    });
+    expect(Object.keys(sent)[0]).toBe('type');
+    tb.terminal.pinpadReplies.push('Sem resposta', 'Conexão USB não está pronta', approval);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(results).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(results).toEqual([JSON.parse(approval)]);
+    expect(closes).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tb.terminal.calls.filter((c) => c.method === 'getResponse')).toHaveLength(4);
+    // the receipt and the card number never reach a log in clear
+    await tb.settle();
+    const logs = tb.backOffice.requests.map((r) => String(r.body)).join('\n') + LogService.consoleText;
+    expect(logs).not.toContain('COMPROVANTE');
+    expect(logs).not.toContain('5555****1234');
+  });
+
+  it.each([
+    ['none', null, 'Resposta inesperada do pinpad: null'],
+    ['a JSON array', '[1,2]', 'Resposta inesperada do pinpad: [1,2]'],
+    ['a waiting text with a trailing blank', 'Sem resposta ', 'Resposta inesperada do pinpad: Sem resposta '],
+  ])('a reply of %s ends as an unexpected answer', async (_n, reply, message) => {
+    const m = dialog();
+    await m.start();
+    tb.terminal.pinpadReplies.push(reply);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(results).toEqual([{ result: false, message }]);
+  });
+
+  it('a failed send ends with the processing error', async () => {
+    tb.terminal.fail('sendTransaction', 'USB desconectado');
+    await dialog().start();
+    expect(results).toEqual([{ result: false, message: 'Erro ao processar pagamento: Error: USB desconectado' }]);
+  });
+
+  it('CANCELAR closes, sends "finish" so a later card is not charged, and polls no more', async () => {
+    const m = dialog();
+    await m.start();
+    m.cancel();
+    expect([closes, cancels]).toEqual([1, 1]);
+    expect(tb.terminal.calls.at(-1)).toEqual({ method: 'finish', args: { args: { val: '0' } } });
+    tb.terminal.pinpadReplies.push(approval);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(results).toEqual([]);
+    expect(tb.journal.kinds()).toContain('pinpad.abandoned');
+    expect(tb.violations()).toEqual([]);
+  });
+
+  it('an answer left from an earlier transaction is discarded before sending', async () => {
+    tb.terminal.staleReply = approval;
+    const m = dialog();
+    await m.start();
+    tb.terminal.pinpadReplies.push(JSON.stringify({ result: false, message: 'NEGADA' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(results).toEqual([{ result: false, message: 'NEGADA' }]);
+    expect(m.isOpen).toBe(false);
+  });
+
+  it('a native failure of a poll stops polling and leaves the dialog open', async () => {
+    const m = dialog();
+    await m.start();
+    tb.terminal.fail('getResponse', 'quebrou');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(m.isOpen).toBe(true);
+    expect(tb.terminal.calls.filter((c) => c.method === 'getResponse')).toHaveLength(2);
+    expect(LogService.consoleText).toContain('[ERROR][PaymentDialogContent]');
+  });
+});

@@ -1,0 +1,145 @@
+import { errorText } from '../../core/errors/AppException';
+import { LogService } from '../../core/log/LogService';
+import { printLine } from '../../core/log/printing';
+import { Scheduler } from '../../core/time/Scheduler';
+import { flow, stackOf } from '../flowLog';
+import type { PinPadTransaction, UsbPinPadService } from '../UsbPinPadService';
+import { failedPinPadResult, type PinPadResult } from './PinPadResult';
+
+export type PinPadType = 'DEBIT' | 'CREDIT';
+
+const WAITING_TEXTS = new Set(['sem resposta', 'Timeout ao aguardar resposta do terminal', 'Sem resposta', 'Conexão USB não está pronta']);
+
+export function isWaitingText(text: string): boolean {
+  return WAITING_TEXTS.has(text);
+}
+
+/** Whole cents of an amount in reais, to the nearest integer. */
+export function amountCents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** A pin-pad reply as it may be logged: receipt and card number masked, lengths kept. */
+export function loggableReply(text: string): Record<string, unknown> {
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === 'object' && parsed !== null) return { responseLength: text.length, response: LogService.sanitizeForLog(parsed) };
+  } catch {
+    // not JSON: a waiting text or garbage, logged as it is
+  }
+  return { responseLength: text.length, response: text.length > 200 ? text.slice(0, 200) : text };
+}
+
+/**
+ * Logic of the pin-pad payment dialog: sends the transaction, polls once a second until the pin
+ * pad answers, and hands the answer over after closing itself.
+ */
+export class PaymentDialogModel {
+  static readonly typeName = 'PaymentDialogModel';
+  private closed = false;
+  private readonly owner = {};
+
+  constructor(
+    readonly type: PinPadType,
+    readonly amount: number,
+    readonly onCancel: () => void,
+    readonly onResult: (result: PinPadResult) => void,
+    private readonly pinPad: UsbPinPadService,
+    /** Pops the dialog's own page. */
+    private readonly closeDialog: () => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get transaction(): PinPadTransaction {
+    return {
+      type: 'transaction', amount: amountCents(this.amount), typeTransaction: this.type, creditType: 'NO_INSTALLMENT',
+      installment: 1, isTyped: false, isPreAuth: false, interestType: 'MERCHANT', printReceipt: false,
+    };
+  }
+
+  async start(): Promise<void> {
+    const amountCentsValue = amountCents(this.amount);
+    try {
+      flow('directpin_start_transaction', { type: this.type, amountCents: amountCentsValue });
+      await this.discardStaleAnswer();
+      await this.pinPad.sendTransaction(this.transaction);
+    } catch (e) {
+      printLine(errorText(e));
+      flow('directpin_start_transaction_error', { type: this.type, amountCents: amountCentsValue, error: errorText(e) });
+      this.finish(failedPinPadResult('Erro ao processar pagamento: ' + errorText(e)));
+      return;
+    }
+    if (!this.closed) this.schedulePoll();
+  }
+
+  /** CANCELAR: closes, tells the pin pad to drop the transaction, then the cart. */
+  cancel(): void {
+    if (this.closed) return;
+    this.closed = true;
+    Scheduler.cancelOwner(this.owner);
+    this.closeDialog();
+    flow('directpin_cancel', { type: this.type });
+    this.pinPad.finish().catch((e: unknown) => flow('directpin_finish_error', { type: this.type, error: errorText(e) }));
+    this.onCancel();
+  }
+
+  /** An answer left from an earlier transaction must not be taken for this one. */
+  private async discardStaleAnswer(): Promise<void> {
+    const stale = await this.pinPad.getResponse();
+    if (stale !== 'null' && !isWaitingText(stale)) {
+      flow('directpin_stale_response_discarded', { type: this.type, ...loggableReply(stale) });
+    }
+  }
+
+  private schedulePoll(): void {
+    Scheduler.timeout(1000, () => void this.poll(), this.owner);
+  }
+
+  private async poll(): Promise<void> {
+    if (this.closed) return;
+    let text: string;
+    try {
+      text = await this.pinPad.getResponse();
+    } catch (e) {
+      // The dialog stays with its CANCELAR; the failure goes to the error hook.
+      LogService.appError('PaymentDialogContent', e, stackOf(e));
+      return;
+    }
+    flow('directpin_poll_response', { type: this.type, ...loggableReply(text) });
+    if (isWaitingText(text)) {
+      if (!this.closed) this.schedulePoll();
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('Resposta nao e um objeto JSON.');
+    } catch (e) {
+      flow('directpin_response_parse_error', { type: this.type, ...loggableReply(text), error: errorText(e), stack: stackOf(e) });
+      this.finish(failedPinPadResult('Resposta inesperada do pinpad: ' + text));
+      return;
+    }
+    const o = parsed as Record<string, unknown>;
+    flow('directpin_response_received', {
+      type: this.type, result: o['result'], message: o['message'], amount: o['amount'], nsu: o['nsu'], nsuAcquirer: o['nsuAcquirer'],
+      panMasked: o['panMasked'], typeCard: o['typeCard'], codeResult: o['codeResult'],
+    });
+    if (this.closed) {
+      // Cancelled while this poll was out: an approval that still came is dropped at the pin pad too.
+      if (o['result'] === true) this.pinPad.finish().catch((e: unknown) => flow('directpin_finish_error', { type: this.type, error: errorText(e) }));
+      return;
+    }
+    this.finish({ ...o });
+  }
+
+  private finish(result: PinPadResult): void {
+    if (this.closed) return;
+    this.closed = true;
+    Scheduler.cancelOwner(this.owner);
+    this.closeDialog();
+    this.onResult(result);
+  }
+}

@@ -1,0 +1,281 @@
+import { errorText } from '../../core/errors/AppException';
+import { HostConfig } from '../../core/config/HostConfig';
+import { LogService } from '../../core/log/LogService';
+import { printLine } from '../../core/log/printing';
+import { base64ToBytes } from '../../core/money/base64';
+import { Http } from '../../core/net/HttpClient';
+import { Scheduler } from '../../core/time/Scheduler';
+import { Card } from '../../platform/card/CardChannel';
+import { flow, stackOf } from '../flowLog';
+import { PaymentDeps, type DanfeLike, type ReceiptPrinter } from '../PaymentDeps';
+import type { SessionLike } from '../SessionLike';
+import type { SitefService } from '../SitefService';
+import { FiscalServiceException } from './FiscalServiceException';
+import type { NfceListener } from './NfceListener';
+import { auditOrderValues, buildOrderJson, orderTotal, printOrderBlock, type NfceOrderInput } from './NfceOrder';
+import { buildNoteHistoryEntry, recordNote, reportSaveFailure } from './NoteHistory';
+import {
+  formatNfceStatusMessage,
+  isExpectedReceberPedidoResponse,
+  serverErrorMessageFromResponse,
+} from './serverMessages';
+
+const ORDER_TIMEOUT_MS = 20_000;
+const POLL_TIMEOUT_MS = 10_000;
+const XML_TIMEOUT_MS = 20_000;
+
+function backOffice(operation: string, ...params: string[]): string {
+  return `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/tpreatend/${operation}/` +
+    params.map((p) => encodeURIComponent(p).replace(/%3D/g, '=')).join('/');
+}
+
+function statusText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number);
+}
+
+/** The NFC-e of a sale: the order post, the status monitor and the invoice XML with its printing. */
+export class FiscalService {
+  static readonly typeName = 'FiscalService';
+  readonly typeName = 'FiscalService';
+
+  constructor(private readonly session: SessionLike) {}
+
+  /** Posts the sale as an order; returns its id (the cartHash) or throws FiscalServiceException. */
+  async postSendNfce(input: NfceOrderInput): Promise<string> {
+    const deps = PaymentDeps.current;
+    const cartHash = deps.sale.cartHash;
+    try {
+      const c = this.session.enterpriseConfigs;
+      const total = orderTotal(input.lines);
+      const order = buildOrderJson(input, {
+        cartHash,
+        operatorCode: c?.operatorCode ?? '',
+        gravaFlagImpressao: c?.gravaFlagImpressao === true,
+        isMini: deps.isMiniPaper(),
+      }, total);
+      const audit = auditOrderValues(input.lines, total, deps.totalFinal(), deps.totalFinalTef());
+      if (audit) flow('nfce_valores_auditoria', { cartHash, total: total.toFixed(2), itens: audit.itens, totais: audit.totais });
+      flow('nfce_post_start', {
+        cartHash, forma: input.paymentMethodCode, nfcemod: input.nfcePaymentCode, cardMode: input.cardMode,
+        items: input.lines.length, total: total.toFixed(2), body: LogService.sanitizeForLog(order),
+      });
+      printOrderBlock(order, input, cartHash);
+      const url = backOffice('func_ReceberPedido', HostConfig.bancoNfce, HostConfig.androidId);
+      const reply = await Http.client.send({
+        method: 'POST', url, headers: { authorization: HostConfig.auth }, body: JSON.stringify(order), timeoutMs: ORDER_TIMEOUT_MS,
+      });
+      printLine(reply.body);
+      flow('nfce_post_response', {
+        url, cartHash, statusCode: reply.status, bodyLength: reply.body.length, bodyPreview: reply.body.slice(0, 500),
+      });
+      if (reply.status < 200 || reply.status > 299) {
+        throw new FiscalServiceException(`Servidor fiscal retornou HTTP ${reply.status}.\n` + serverErrorMessageFromResponse(reply.body));
+      }
+      if (!isExpectedReceberPedidoResponse(reply.body)) {
+        throw new FiscalServiceException('Resposta fora do padrao esperado ao enviar NFC-e.\n' + serverErrorMessageFromResponse(reply.body));
+      }
+      return cartHash;
+    } catch (e) {
+      flow('nfce_post_error', { cartHash, error: errorText(e), stack: stackOf(e) });
+      void LogService.newLog('Falha ao gerar documento! ' + errorText(e));
+      Card.invokeMethod('finish', { args: { val: '0' } }).catch((f: unknown) => printLine('finish: ' + errorText(f)));
+      void deps.playAudio('audio/canc.wav');
+      throw e instanceof FiscalServiceException ? e : new FiscalServiceException('Falha ao gerar documento fiscal.\n' + errorText(e));
+    }
+  }
+
+  /** Polls the order's status with a budget of t further polls; returns once this poll is handled. */
+  async monitorarNfce(listener: NfceListener, id: string, sitef: SitefService, t: number): Promise<void> {
+    const url = backOffice('func_ConsultarPedido', HostConfig.bancoNfce, `id='${id}'`);
+    flow('nfce_monitor_request', { id, timeOut: t });
+    printLine(`[FiscalService] Monitorando NFC-e na URL: ${url} (Timeout restando: ${t} s)`);
+    let status: number;
+    let body: string;
+    let decoded: unknown;
+    try {
+      const reply = await Http.client.send({ method: 'GET', url, headers: { authorization: HostConfig.auth }, timeoutMs: POLL_TIMEOUT_MS });
+      status = reply.status;
+      body = reply.body;
+      if (status === 200) decoded = JSON.parse(body) as unknown;
+    } catch (e) {
+      flow('nfce_monitor_error', { id, timeOut: t, error: errorText(e) });
+      this.retryOrGiveUp(listener, id, sitef, t);
+      return;
+    }
+    if (status !== 200) {
+      flow('nfce_monitor_http_error', { id, timeOut: t, statusCode: status, body });
+      notify(() => listener.onNfceError(false, false, `Servidor fiscal retornou HTTP ${status}.\n` + serverErrorMessageFromResponse(body)));
+      return;
+    }
+    const row = Array.isArray(decoded) ? decoded[0] : undefined;
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      flow('nfce_monitor_unexpected_response', { id, timeOut: t, body });
+      notify(() => listener.onNfceError(false, false, 'Resposta fora do padrao ao consultar NFC-e.\n' + serverErrorMessageFromResponse(body)));
+      return;
+    }
+    const r = row as Record<string, unknown>;
+    const statusEnvio = statusText(r['status_envio']);
+    const codResposta = statusText(r['cod_resposta']);
+    const msgInterativa = statusText(r['msg_interativa']);
+    const codVndNota = statusText(r['cod_vnd_nota']);
+    if (statusEnvio === '') {
+      flow('nfce_monitor_missing_status', { id, timeOut: t, body });
+      notify(() => listener.onNfceError(false, false, 'Resposta da NFC-e sem status_envio.\n' + serverErrorMessageFromResponse(body)));
+      return;
+    }
+    flow('nfce_monitor_status', { id, timeOut: t, status: statusEnvio, codResposta, msgInterativa, codVndNota });
+    if (statusEnvio === 'C') {
+      sitef.finishTransaction(true).catch((e: unknown) => flow('sitef_finish_transaction_error', { confirm: true, id, error: errorText(e) }));
+      const documents = [...new Set(PaymentDeps.current.cartLines().map((l) => l.documentCmd).filter((d) => d !== ''))];
+      try {
+        await PaymentDeps.current.closeComandas(documents, codVndNota);
+      } catch (e) {
+        void LogService.newLog('Erro ao fechar comanda no repo: ' + errorText(e));
+      }
+      notify(() => listener.onNfceSuccess(id, codVndNota));
+      return;
+    }
+    if ((statusEnvio === 'P' || statusEnvio === 'E') && t > 0) {
+      this.scheduleNext(listener, id, sitef, t);
+      return;
+    }
+    if (t <= 0) {
+      printLine(`[NFCE][TIMEOUT] id=${id} timeOut=${t} message=Timer zerou antes da NFC-e ser autorizada/emitida`);
+      flow('nfce_timeout_not_issued', { id, timeOut: t, status: statusEnvio, codResposta, msgInterativa });
+      const message = formatNfceStatusMessage(statusEnvio, codResposta, msgInterativa, r);
+      notify(() => listener.onNfceError(false, true, message));
+      return;
+    }
+    if (statusEnvio === 'R') {
+      const message = formatNfceStatusMessage(statusEnvio, codResposta, msgInterativa, r);
+      notify(() => listener.onNfceError(true, false, message));
+      return;
+    }
+    this.retryOrGiveUp(listener, id, sitef, t);
+  }
+
+  private scheduleNext(listener: NfceListener, id: string, sitef: SitefService, t: number): void {
+    Scheduler.timeout(1000, () => void this.monitorarNfce(listener, id, sitef, t - 1));
+    notify(() => listener.onNfceTick(t - 1));
+  }
+
+  private retryOrGiveUp(listener: NfceListener, id: string, sitef: SitefService, t: number): void {
+    if (t > 0) {
+      this.scheduleNext(listener, id, sitef, t);
+      return;
+    }
+    printLine(`[NFCE][TIMEOUT] id=${id} timeOut=${t} message=Timer zerou durante erro de conexao ao consultar NFC-e`);
+    flow('nfce_timeout_connection_error', { id, timeOut: t });
+    notify(() => listener.onNfceError(false, true, 'Tempo expirado (Erro conexão)'));
+  }
+
+  /** Sets Ide.numeroCaixa from the "CP:" token of the additional information. */
+  static aplicarCaixaDoInfCpl(danfe: DanfeLike): void {
+    const infCpl = danfe.dados?.infAdic?.infCpl ?? '';
+    const match = /CP:\s*(\S+)/.exec(infCpl);
+    const ide = danfe.dados?.ide;
+    if (match && ide) ide.numeroCaixa = match[1]!;
+  }
+
+  /**
+   * Downloads, parses and prints the issued note, records it in the history and ends the sale.
+   * Never throws; always ends with onPrintSuccess.
+   */
+  async downloadAndPrintXml(
+    listener: NfceListener,
+    id: string,
+    printer: ReceiptPrinter,
+    confirmPrint?: (qrText: string) => Promise<boolean>,
+  ): Promise<void> {
+    const deps = PaymentDeps.current;
+    const profile = deps.printerProfile();
+    const paperSize: 58 | 80 = profile.isMini || profile.isSweda ? 58 : 80;
+    let noteBase64: string;
+    let danfe: DanfeLike | null;
+    let print: boolean;
+    let danfeBytes: Uint8Array;
+    try {
+      const url = backOffice('func_ConsultarPedidoXML', HostConfig.bancoNfce, `id='${id}'`, 'XML');
+      const reply = await Http.client.send({ method: 'GET', url, headers: { authorization: HostConfig.auth }, timeoutMs: XML_TIMEOUT_MS });
+      if (reply.status < 200 || reply.status > 299) {
+        throw new FiscalServiceException(`Servidor fiscal retornou HTTP ${reply.status} ao obter XML.\n` + serverErrorMessageFromResponse(reply.body));
+      }
+      const decoded = JSON.parse(reply.body.replace(/[[\]]/g, '')) as unknown;
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || !('documento_xml_resposta' in decoded)) {
+        throw new FiscalServiceException('Resposta fora do padrao ao obter XML da NFC-e.\n' + serverErrorMessageFromResponse(reply.body));
+      }
+      const value = (decoded as Record<string, unknown>)['documento_xml_resposta'];
+      if (typeof value !== 'string') throw new TypeError(`documento_xml_resposta nao e texto (${value === null ? 'null' : typeof value})`);
+      noteBase64 = value;
+      flow('nfce_xml_downloaded', { id, xmlLength: noteBase64.length });
+      const xml = new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(noteBase64));
+      danfe = deps.printing.parseDanfe(xml);
+      print = confirmPrint ? await confirmPrint(danfe?.qrcodePrinter ?? '') : true;
+      if (!danfe) throw new FiscalServiceException('Nota fiscal nao pode ser lida.');
+      FiscalService.aplicarCaixaDoInfCpl(danfe);
+      danfeBytes = await deps.printing.bufferDanfe(danfe, {
+        paperSize,
+        reduzido: profile.receiptPrintMode === 'reduzidoTefReduzidoSeparados',
+        cortar: profile.receiptPrintMode !== 'normalTefReduzidoJuntos',
+      });
+    } catch (e) {
+      printLine('Erro fatal no download/parse do XML: ' + errorText(e));
+      const detail = e instanceof FiscalServiceException ? e.messageText : errorText(e);
+      notify(() => listener.onPrintWarning('Venda concluida, mas falha ao obter XML da nota fiscal.\n' + detail));
+      deps.sale.lastCardReceipt = '';
+      deps.sale.lastTefSuccess = null;
+      notify(() => listener.onPrintSuccess());
+      return;
+    }
+
+    if (print) {
+      try {
+        await printer.printInfo(danfeBytes);
+      } catch (e) {
+        printLine('Erro ao imprimir DANFE: ' + errorText(e));
+        printLine(`[NFCE][PRINT_ERROR] id=${id} etapa=danfe error=${errorText(e)}`);
+        flow('nfce_danfe_print_error', {
+          id, error: errorText(e), printerType: profile.paperSizeLabel, equipmentType: profile.printerProfile,
+          printTransport: 'PrintTransport.' + profile.printTransport,
+        });
+        notify(() => listener.onPrintWarning('Venda concluida, mas houve uma falha na impressao da nota fiscal.\n' + errorText(e)));
+      }
+    }
+    if (!confirmPrint) void deps.playAudio('audio/suc.wav');
+    const tef = deps.sale.lastTefSuccess;
+    const cardReceipt = deps.sale.lastCardReceipt;
+    if (print) {
+      try {
+        const bytes = tef
+          ? await deps.printing.cardReceipt(tef, profile.receiptPrintMode === 'normalTefNormalSeparados', profile.receiptPrintMode === 'normalTefReduzidoJuntos')
+          : await deps.printing.plainReceipt(cardReceipt, paperSize);
+        await printer.printInfo(bytes);
+      } catch (e) {
+        printLine('Erro impressao comprovante: ' + errorText(e));
+        notify(() => listener.onPrintWarning('Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante.'));
+      }
+    }
+    try {
+      const history = this.session.enterpriseConfigs?.lastNotes;
+      if (!history) throw new Error('Historico local indisponivel.');
+      await recordNote(history, buildNoteHistoryEntry(noteBase64, cardReceipt, tef, deps.totalFinalTef(), deps.cartLines()));
+      printLine('Nota salva com sucesso no histórico local.');
+    } catch (e) {
+      reportSaveFailure(e);
+    }
+    deps.sale.lastCardReceipt = '';
+    deps.sale.lastTefSuccess = null;
+    deps.clearCart();
+    notify(() => listener.onPrintSuccess());
+  }
+}
+
+/** A listener's own fault is logged and never stops the monitor or the print step. */
+function notify(call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    LogService.appError('NfceListener', e, stackOf(e));
+  }
+}

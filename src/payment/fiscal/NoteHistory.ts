@@ -1,0 +1,76 @@
+import { errorText } from '../../core/errors/AppException';
+import { printLine } from '../../core/log/printing';
+import { Files } from '../../platform/Files';
+import type { CartLine } from '../PaymentDeps';
+import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
+
+export const MAX_HISTORY = 50;
+export const HISTORY_FILE = 'lastNotes';
+
+/** One issued note of the device's receipt history. */
+export interface NoteHistoryEntry {
+  note: string;
+  card: string;
+  tef_data: {
+    tipoCartao: string;
+    bandeira: string;
+    nsu: string;
+    autorizacao: string;
+    numeroCartaoMascarado: string;
+    cnpj: string;
+    valor: string;
+  } | null;
+  pix: string;
+  comandas: number[];
+}
+
+export function buildNoteHistoryEntry(
+  noteBase64: string,
+  cardReceipt: string,
+  tef: TefSuccessEvent | null,
+  chargedTotal: string,
+  lines: readonly CartLine[],
+): NoteHistoryEntry {
+  const comandas = [...new Set(lines.map((l) => l.cmd).filter((c) => c !== 0))].sort((a, b) => a - b);
+  return {
+    note: noteBase64,
+    card: cardReceipt,
+    tef_data: tef
+      ? {
+          tipoCartao: tef.tipoCartao,
+          bandeira: tef.bandeira,
+          nsu: tef.nsu,
+          autorizacao: tef.autorizacao,
+          numeroCartaoMascarado: tef.numeroCartaoMascarado,
+          cnpj: tef.cnpj,
+          valor: chargedTotal,
+        }
+      : null,
+    pix: '',
+    comandas,
+  };
+}
+
+/**
+ * Puts the entry first in the history (kept to 50) and writes the whole history file.
+ * A "notes" member that is not a list is replaced, so one bad file never blocks later saves.
+ */
+export async function recordNote(history: Record<string, unknown>, entry: NoteHistoryEntry): Promise<void> {
+  const notes = history['notes'];
+  let list: unknown[];
+  if (Array.isArray(notes)) {
+    list = notes;
+  } else {
+    if (notes !== undefined && notes !== null) printLine('Historico local com "notes" invalido; iniciando lista vazia.');
+    list = [];
+    history['notes'] = list;
+  }
+  list.unshift(entry);
+  if (list.length > MAX_HISTORY) list.pop();
+  // The file store writes a temporary file and renames it over the old one.
+  await Files.store.writeText(`${Files.store.documentsDir}/${HISTORY_FILE}.json`, JSON.stringify(history));
+}
+
+export function reportSaveFailure(error: unknown): void {
+  printLine('Erro ao salvar local file: ' + errorText(error));
+}

@@ -1,0 +1,108 @@
+import { Directory } from '@capacitor/filesystem';
+import { describe, expect, it } from 'vitest';
+import { CapacitorFiles } from './CapacitorFiles';
+import { MemoryFiles } from './MemoryFiles';
+
+/** A tiny Directory.Data file system with one injectable failure. */
+function fakeFilesystem() {
+  const files = new Map<string, string>();
+  let failOn: 'writeFile' | 'rename' | null = null;
+  const check = (dir: unknown) => {
+    if (dir !== Directory.Data) throw new Error('wrong directory');
+  };
+  const api = {
+    files,
+    failNext(op: 'writeFile' | 'rename') {
+      failOn = op;
+    },
+    async writeFile(o: { path: string; data: string | Blob; directory?: Directory }) {
+      check(o.directory);
+      if (failOn === 'writeFile') {
+        failOn = null;
+        files.set(o.path, 'half'); // a cut-off write leaves a partial temp file
+        throw new Error('disk full');
+      }
+      files.set(o.path, o.data as string);
+      return { uri: o.path };
+    },
+    async readFile(o: { path: string }) {
+      const data = files.get(o.path);
+      if (data === undefined) throw new Error('File does not exist');
+      return { data };
+    },
+    async rename(o: { from: string; to: string }) {
+      if (failOn === 'rename') {
+        failOn = null;
+        throw new Error('io error');
+      }
+      const data = files.get(o.from);
+      if (data === undefined) throw new Error('source missing');
+      files.set(o.to, data);
+      files.delete(o.from);
+    },
+    async deleteFile(o: { path: string }) {
+      if (!files.delete(o.path)) throw new Error('File does not exist');
+    },
+    async stat(o: { path: string }) {
+      if (!files.has(o.path)) throw new Error('File does not exist');
+      return { type: 'file' as const, size: 0, ctime: 0, mtime: 0, uri: o.path, name: o.path };
+    },
+    async readdir(o: { path: string }) {
+      const prefix = o.path + '/';
+      const names = [...files.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
+      return { files: names.map((name) => ({ name, type: 'file' as const, size: 0, ctime: 0, mtime: 0, uri: name })) };
+    },
+    async mkdir() {},
+  };
+  return api;
+}
+
+describe('CapacitorFiles', () => {
+  it('replaces a file through a temporary file renamed over it', async () => {
+    const fs = fakeFilesystem();
+    const files = new CapacitorFiles(fs as never);
+    await files.writeText('/documents/lastNotes.json', '[1]');
+    await files.writeText('/documents/lastNotes.json', '[1,2]');
+    expect(await files.readText('/documents/lastNotes.json')).toBe('[1,2]');
+    expect([...fs.files.keys()]).toEqual(['documents/lastNotes.json']);
+  });
+
+  it.each(['writeFile', 'rename'] as const)('keeps the old content when %s fails', async (op) => {
+    const fs = fakeFilesystem();
+    const files = new CapacitorFiles(fs as never);
+    await files.writeText('/documents/infoReg.json', '{"old":true}');
+    fs.failNext(op);
+    await expect(files.writeText('/documents/infoReg.json', '{"new":true}')).rejects.toThrow();
+    expect(await files.readText('/documents/infoReg.json')).toBe('{"old":true}');
+    expect(await files.list('/documents')).toEqual(['/documents/infoReg.json']);
+    expect([...fs.files.keys()]).toEqual(['documents/infoReg.json']);
+  });
+
+  it('answers a missing file as not existing and deletes it quietly', async () => {
+    const files = new CapacitorFiles(fakeFilesystem() as never);
+    expect(await files.exists('/documents/infoReg.json')).toBe(false);
+    await expect(files.readText('/documents/infoReg.json')).rejects.toThrow('File not found');
+    await expect(files.delete('/documents/infoReg.json')).resolves.toBeUndefined();
+  });
+});
+
+describe('MemoryFiles', () => {
+  it('keeps the old content when the rename step fails', async () => {
+    const files = new MemoryFiles();
+    await files.writeText('/documents/lastNotes.json', 'old');
+    files.onWriteStep = (step) => {
+      if (step === 'rename') throw new Error('power cut');
+    };
+    await expect(files.writeText('/documents/lastNotes.json', 'new')).rejects.toThrow('power cut');
+    expect(await files.readText('/documents/lastNotes.json')).toBe('old');
+    expect(files.allPaths()).toEqual(['/documents/lastNotes.json']);
+  });
+
+  it.each(['/documents/../etc/passwd', 'documents/x', '/documents//x', '/elsewhere/x', '/documents/a\\b'])(
+    'refuses the path %s',
+    async (path) => {
+      const files = new MemoryFiles();
+      await expect(files.writeText(path, 'x')).rejects.toThrow();
+    },
+  );
+});

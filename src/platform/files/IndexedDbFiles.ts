@@ -1,0 +1,96 @@
+import type { FileStore } from '../Files';
+import { FileNotFoundError } from './FileNotFoundError';
+import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
+
+const STORE = 'files';
+
+/**
+ * App-private files in the browser: one IndexedDB object store keyed by path. A replace
+ * writes the temporary key in one transaction and moves it over the target in a second,
+ * the same two steps as on the terminal.
+ */
+export class IndexedDbFiles implements FileStore {
+  static readonly typeName = 'IndexedDbFiles';
+  readonly documentsDir = DOCUMENTS_DIR;
+  readonly tempDir = TEMP_DIR;
+  private db: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly dbName = 'kiosk-files',
+    private readonly factory: IDBFactory = indexedDB,
+  ) {}
+
+  async exists(path: string): Promise<boolean> {
+    const key = checkedPath(path);
+    const count = await this.run<number>('readonly', (s) => s.count(key));
+    return count > 0;
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder('utf-8').decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const value = await this.run<unknown>('readonly', (s) => s.get(checkedPath(path)));
+    if (value === undefined) throw new FileNotFoundError(path);
+    return new Uint8Array(value as ArrayBuffer).slice();
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const target = checkedPath(path);
+    const temp = tempSiblingOf(target);
+    const copy = bytes.slice().buffer;
+    await this.run('readwrite', (s) => s.put(copy, temp));
+    await this.run('readwrite', (s) => {
+      const get = s.get(temp);
+      get.onsuccess = () => {
+        if (get.result === undefined) return;
+        s.put(get.result, target);
+        s.delete(temp);
+      };
+      return get;
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    const key = checkedPath(path);
+    await this.run('readwrite', (s) => s.delete(key));
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const d = checkedPath(dir);
+    const keys = await this.run<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
+    return keys
+      .filter((k): k is string => typeof k === 'string')
+      .filter((p) => parentOf(p) === d && !isTempName(p))
+      .sort();
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = this.factory.open(this.dbName, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    return this.db;
+  }
+
+  /** Runs one request in its own transaction; resolves when the transaction commits. */
+  private async run<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(STORE, mode);
+      const req = body(tx.objectStore(STORE));
+      tx.oncomplete = () => resolve(req.result as T);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+}

@@ -1,0 +1,60 @@
+import type { FileStore } from '../Files';
+import { FileNotFoundError } from './FileNotFoundError';
+import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
+
+/** Test hook: runs before each step of a replace and may throw to simulate a failure. */
+export type WriteStepHook = (step: 'writeTemp' | 'rename', target: string) => void;
+
+/** App-private files in memory (Node tests), with the same write-temp-then-rename steps. */
+export class MemoryFiles implements FileStore {
+  static readonly typeName = 'MemoryFiles';
+  readonly documentsDir = DOCUMENTS_DIR;
+  readonly tempDir = TEMP_DIR;
+  private readonly files = new Map<string, Uint8Array>();
+  onWriteStep: WriteStepHook | null = null;
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(checkedPath(path));
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder('utf-8').decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const data = this.files.get(checkedPath(path));
+    if (!data) throw new FileNotFoundError(path);
+    return data.slice();
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const target = checkedPath(path);
+    const temp = tempSiblingOf(target);
+    try {
+      this.onWriteStep?.('writeTemp', target);
+      this.files.set(temp, bytes.slice());
+      this.onWriteStep?.('rename', target);
+      this.files.set(target, this.files.get(temp) as Uint8Array);
+    } finally {
+      this.files.delete(temp);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    this.files.delete(checkedPath(path));
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const d = checkedPath(dir);
+    return [...this.files.keys()].filter((p) => parentOf(p) === d && !isTempName(p)).sort();
+  }
+
+  /** Every stored path, temporary files included (for tests). */
+  allPaths(): string[] {
+    return [...this.files.keys()].sort();
+  }
+}

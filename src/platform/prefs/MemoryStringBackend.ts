@@ -1,0 +1,22 @@
+import type { StringBackend } from './StringBackend';
+
+export class MemoryStringBackend implements StringBackend {
+  static readonly typeName = 'MemoryStringBackend';
+  readonly entries = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+}

@@ -1,0 +1,78 @@
+import { DanfeFormatError } from '../DanfeFormatError';
+import { isXmlMap, type XmlMap, type XmlValue } from '../xml/XmlMap';
+
+export type ToMap = Record<string, unknown>;
+
+function kindOf(value: XmlValue | undefined): string {
+  if (Array.isArray(value)) return 'lista';
+  if (isXmlMap(value)) return 'mapa';
+  return typeof value;
+}
+
+function wrongKind(key: string, expected: string, value: XmlValue | undefined): DanfeFormatError {
+  return new DanfeFormatError(`Campo "${key}" da nota fiscal: esperado ${expected}, encontrado ${kindOf(value)}.`);
+}
+
+/** A leaf: its text, or null when the key is missing or null; any other kind is an error. */
+export function readText(map: XmlMap, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw wrongKind(key, 'texto', value);
+}
+
+export function readTextOr(map: XmlMap, key: string, fallback: string): string {
+  return readText(map, key) ?? fallback;
+}
+
+/** A nested block: null when missing or null; a value that is not a map is an error. */
+export function readMap(map: XmlMap, key: string): XmlMap | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (isXmlMap(value)) return value;
+  throw wrongKind(key, 'bloco', value);
+}
+
+export function readBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T | null {
+  const inner = readMap(map, key);
+  return inner ? fromMap(inner) : null;
+}
+
+/** A block the model holds once: when the element is repeated, the first one is read. */
+export function readFirstBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T | null {
+  const value = map[key];
+  if (Array.isArray(value)) {
+    const first = value[0];
+    if (first === undefined || first === null) return null;
+    if (!isXmlMap(first)) throw wrongKind(key, 'bloco', first);
+    return fromMap(first);
+  }
+  return readBlock(map, key, fromMap);
+}
+
+/** Repeated blocks: a list gives one per element, a single map a list of one, none when missing. */
+export function readList<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T[] | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  const items = Array.isArray(value) ? value : [value];
+  return items.map((item) => {
+    if (!isXmlMap(item)) throw wrongKind(key, 'bloco', item);
+    return fromMap(item);
+  });
+}
+
+export function hasKey(map: XmlMap, key: string): boolean {
+  return map[key] !== undefined;
+}
+
+export function mapOrNull(block: { toMap(): ToMap } | null): ToMap | null {
+  return block ? block.toMap() : null;
+}
+
+/** The text form of a map as the console shows it: {key: value, list: [a, b]}. */
+export function mapText(value: XmlValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
+  return `{${Object.keys(value).map((k) => `${k}: ${mapText(value[k])}`).join(', ')}}`;
+}

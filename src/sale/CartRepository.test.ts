@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LogService } from '../core/log/LogService';
+import { ProdsList } from '../core/models/ProdsList';
+import { CartRepository, type PromoDialogContext } from './CartRepository';
+import { SaleLines } from './SaleLines';
+import { SaleValues } from './SaleValues';
+import { CATALOGUE, FakeBackOffice, reply, resetSale } from './testing/saleFixture';
+
+function setup(rows: unknown) {
+  resetSale();
+  const backOffice = new FakeBackOffice().install();
+  backOffice.on('func_CarrinhoPromocao', () => reply(rows));
+  ProdsList.myProds.push(SaleLines.product(CATALOGUE[0]!), SaleLines.product(CATALOGUE[1]!));
+  const shown: string[] = [];
+  const context: PromoDialogContext = { showSavings: (text) => (shown.push(text), Promise.resolve()) };
+  return { backOffice, shown, context };
+}
+
+const check = (context: PromoDialogContext) => new CartRepository().postVerifyPromo('HASH1', ProdsList.myProds, context);
+
+describe('CartRepository.postVerifyPromo', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lowers the discount of the line its row names, shows the savings and sends the formatted CPF', async () => {
+    const { backOffice, shown, context } = setup([
+      { item: '0', vlr_desconto: '0', cod_prod: '101' },
+      { item: '1', vlr_desconto: '1.50', cod_prod: '102' },
+    ]);
+    SaleValues.customerDocument = '529.982.247-25';
+    const body = await check(context);
+    expect(ProdsList.myProds.map((l) => l.desconto)).toEqual(['0', '1.50']);
+    expect(new ProdsList().getTotalFinal()).toBe('31,90');
+    expect(shown).toEqual(['R$1,50']);
+    const request = backOffice.saleRequests[0]!;
+    expect(request.url).toBe('http://127.0.0.1:8081/datasnap/rest/TTravio/func_CarrinhoPromocao/T/HASH1?cod_cli=0&cpf=529.982.247-25');
+    expect(JSON.parse(String(request.body))).toEqual([
+      { item: 0, cod_prod: '101', qtde: '1', vlr_preco_unit: '24.90' },
+      { item: 1, cod_prod: '102', qtde: '1', vlr_preco_unit: '8.50' },
+    ]);
+    expect(String(request.body)).toBe('[{"item":0,"cod_prod":"101","qtde":"1","vlr_preco_unit":"24.90"},{"item":1,"cod_prod":"102","qtde":"1","vlr_preco_unit":"8.50"}]');
+    expect(backOffice.logged()).toEqual(expect.arrayContaining(['Produto com desconto: 102 1.50', 'Você economizou nesta compra R$1,50']));
+    expect(backOffice.logged().join('\n') + LogService.consoleText).not.toContain('529.982.247-25');
+    expect(LogService.consoleText).toContain('&cpf=***7-25');
+    expect(JSON.parse(body)).toHaveLength(2);
+  });
+
+  it('without a document sends only cod_cli=0 and, with no discount, opens no dialog', async () => {
+    const { backOffice, shown, context } = setup([{ item: '0' }, { item: '1', vlr_desconto: '' }]);
+    await check(context);
+    expect(backOffice.saleRequests[0]!.url.endsWith('/T/HASH1?cod_cli=0')).toBe(true);
+    expect(shown).toEqual([]);
+  });
+
+  it('a second check does not consider the lines discounted by the first one', async () => {
+    const { backOffice, shown, context } = setup([{ item: '0', vlr_desconto: '2.00' }, { item: '1', vlr_desconto: '0' }]);
+    await check(context);
+    backOffice.on('func_CarrinhoPromocao', () => reply([{ item: '1', vlr_desconto: '0' }]));
+    await check(context);
+    expect(ProdsList.myProds.map((l) => l.desconto)).toEqual(['2.00', '0']);
+    expect(shown).toEqual(['R$2,00']);
+  });
+
+  it('a line carrying a service fee needs no row and keeps its values', async () => {
+    const { context } = setup([{ item: '0', vlr_desconto: '1.00' }]);
+    ProdsList.myProds[1] = SaleLines.withChanges(ProdsList.myProds[1]!, { acrescimo: '0.85' });
+    await check(context);
+    expect(ProdsList.myProds.map((l) => [l.desconto, l.acrescimo])).toEqual([['1.00', '0'], ['0', '0.85']]);
+  });
+
+  it.each([
+    { name: 'rows that carry item as a JSON number', rows: [{ item: 0 }, { item: 1 }] },
+    { name: 'a reply without the row of a considered line', rows: [{ item: '0', vlr_desconto: '1.00' }] },
+    { name: 'a reply that is not a list', rows: { item: '0' } },
+  ])('fails for $name', async ({ rows }) => {
+    const { shown, context } = setup(rows);
+    await expect(check(context)).rejects.toThrow();
+    expect(shown).toEqual([]);
+  });
+
+  it('fails without touching any line when the cart was reordered while the reply was awaited', async () => {
+    const { backOffice, shown, context } = setup([]);
+    backOffice.on('func_CarrinhoPromocao', () => {
+      ProdsList.myProds.reverse();
+      return reply([{ item: '0', vlr_desconto: '5.00' }, { item: '1', vlr_desconto: '0' }]);
+    });
+    await expect(check(context)).rejects.toThrow('O carrinho mudou');
+    expect(ProdsList.myProds.map((l) => [l.codigo, l.desconto])).toEqual([['102', '0'], ['101', '0']]);
+    expect(shown).toEqual([]);
+  });
+
+  it('fails when a line was added while the reply was awaited', async () => {
+    const { backOffice, context } = setup([]);
+    backOffice.on('func_CarrinhoPromocao', () => {
+      ProdsList.myProds.push(SaleLines.product(CATALOGUE[4]!));
+      return reply([{ item: '0' }, { item: '1' }]);
+    });
+    await expect(check(context)).rejects.toThrow();
+  });
+
+  it('fails after 30 seconds without a reply', async () => {
+    vi.useFakeTimers();
+    const { backOffice, context } = setup([]);
+    backOffice.on('func_CarrinhoPromocao', () => new Promise(() => {}));
+    const result = check(context);
+    const assertion = expect(result).rejects.toThrow(/TimeoutException/);
+    await vi.advanceTimersByTimeAsync(30_001);
+    await assertion;
+  });
+});

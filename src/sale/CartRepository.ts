@@ -1,0 +1,93 @@
+import { AppException } from '../core/errors/AppException';
+import { HostConfig } from '../core/config/HostConfig';
+import { LogService } from '../core/log/LogService';
+import type { ProdCart } from '../core/models/ProdCart';
+import { ProdsList } from '../core/models/ProdsList';
+import { Http } from '../core/net/HttpClient';
+import { withTimeout } from '../core/time/withTimeout';
+import { ItemPromo } from './ItemPromo';
+import { SaleBackOffice } from './SaleBackOffice';
+import { SaleLines } from './SaleLines';
+import { SaleValues } from './SaleValues';
+import { maskTail, parseDecimalPoint } from './saleText';
+
+const PROMO_LIMIT_MS = 30_000;
+
+/** Where the promotion check shows what the customer saved; resolves once the dialog has closed. */
+export interface PromoDialogContext {
+  showSavings(amountText: string): Promise<void>;
+}
+
+function readPromoRows(body: string): ItemPromo[] {
+  const parsed: unknown = JSON.parse(body);
+  if (!Array.isArray(parsed)) throw new AppException('Resposta de promoções não é uma lista');
+  return parsed.map((row: unknown) => {
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) throw new AppException('Linha de promoção não é um objeto');
+    return ItemPromo.fromJson(row as Record<string, unknown>);
+  });
+}
+
+function sameLines(a: readonly ProdCart[], b: readonly ProdCart[]): boolean {
+  return a.length === b.length && a.every((line, i) => line === b[i]);
+}
+
+/** The promotion check of the cart on the back office. Holds nothing. */
+export class CartRepository {
+  static readonly typeName = 'CartRepository';
+
+  /**
+   * Asks for promotions of the cart lines and lowers their discounts in place. The reply is
+   * applied only while the cart still holds the same lines in the same order as the request.
+   */
+  async postVerifyPromo(hash: string, lines: ProdCart[], context: PromoDialogContext): Promise<string> {
+    void LogService.newLog('Verificando promoções!');
+    const requested = [...lines];
+    const payload = JSON.stringify(
+      requested.map((line, index) => ({ item: index, cod_prod: line.codigo, qtde: line.quantidade, vlr_preco_unit: line.valor_unitario })),
+    );
+    const document = SaleValues.customerDocument;
+    const query = `?cod_cli=0${document !== '' ? `&cpf=${document}` : ''}`;
+    const url = SaleBackOffice.url('TTravio', 'func_CarrinhoPromocao', HostConfig.banco, hash) + query;
+    LogService.addConsoleLine(`payload: ${payload}`);
+    LogService.addConsoleLine(url.replace(`&cpf=${document}`, document !== '' ? `&cpf=${maskTail(document)}` : ''));
+
+    const reply = await withTimeout(
+      Http.client.send({
+        method: 'POST',
+        url,
+        headers: { authorization: HostConfig.authS, 'Content-Type': 'application/json' },
+        body: payload,
+        timeoutMs: PROMO_LIMIT_MS,
+      }),
+      PROMO_LIMIT_MS,
+      'func_CarrinhoPromocao',
+    );
+    const rows = readPromoRows(reply.body);
+    LogService.addConsoleLine(reply.body);
+
+    const cart = ProdsList.myProds;
+    if (!sameLines(requested, cart)) {
+      throw new AppException('O carrinho mudou durante a verificação de promoções.');
+    }
+
+    let discountGiven = false;
+    cart.forEach((line, index) => {
+      LogService.addConsoleLine(`${line.descricao} Segue o valor do desconto ${line.desconto} ${line.acrescimo}`);
+      if (line.desconto !== '0' || line.acrescimo !== '0') return;
+      const row = rows.find((r) => r.item === String(index));
+      if (!row) throw new AppException(`Promoção sem o item ${index} do carrinho`);
+      if (row.vlrDesconto === '' || row.vlrDesconto === '0') return;
+      cart[index] = SaleLines.withChanges(line, { desconto: row.vlrDesconto });
+      discountGiven = true;
+      void LogService.newLog(`Produto com desconto: ${line.codigo} ${row.vlrDesconto}`);
+    });
+
+    if (discountGiven) {
+      const savings = cart.reduce((sum, line) => sum + (parseDecimalPoint(line.desconto) ?? 0), 0);
+      const text = savings.toFixed(2).replace('.', ',');
+      void LogService.newLog(`Você economizou nesta compra R$${text}`);
+      await context.showSavings(`R$${text}`);
+    }
+    return reply.body;
+  }
+}

@@ -1,0 +1,223 @@
+import { LogService } from '../core/log/LogService';
+import { ProdsList } from '../core/models/ProdsList';
+import { AppNavigator, type PageBuilder, type PageHandle } from '../core/nav/Navigator';
+import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { Scheduler, type TimerHandle } from '../core/time/Scheduler';
+import { Card } from '../platform/card/CardChannel';
+import { Prefs } from '../platform/Preferences';
+import { ImmersiveMode } from './ImmersiveMode';
+import { sendLed } from './SaleLed';
+import { SaleValues } from './SaleValues';
+import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
+import type { ScanServiceDelegate } from './ScanServiceDelegate';
+import type { ShoppingCartCubit } from './ShoppingCartCubit';
+import { WedgeScanner } from './WedgeScanner';
+
+export const START_SCAN_WINDOW_MS = 100;
+const POLL_GAP_MS = 500;
+
+export interface InitScreenParams {
+  previewImagePath: string | null;
+  isPreview: boolean;
+  initialDarkness: number;
+}
+
+/** What the start screen builds its dialogs and the cart page with. */
+export interface InitScreenViews {
+  messageDialog(text: string): PageBuilder;
+  cartPage(): PageBuilder;
+}
+
+export interface InitScreenDeps {
+  audio: ScanAudio;
+  session: ScanSession;
+  cubit: ShoppingCartCubit;
+  views: InitScreenViews;
+}
+
+/** Logic of the start screen: scans, the short message, the cart page and the built-in reader poll. */
+export class InitScreenController extends ChangeNotifier implements ScanServiceDelegate {
+  static readonly typeName = 'InitScreenController';
+  readonly scanService: ScanService | null;
+  readonly wedge = new WedgeScanner(START_SCAN_WINDOW_MS, (code) => this.onWedgeScan(code));
+  scanField = '';
+  isDialogOpen = false;
+  previewDarkness: number;
+  savedDarkness = 0;
+  private messageTimer: TimerHandle | null = null;
+  private cartHandle: PageHandle | null = null;
+  private pollRunning = false;
+  private mounted = false;
+  private handle: PageHandle | null = null;
+  private readonly immersive = new ImmersiveMode();
+
+  constructor(
+    readonly params: InitScreenParams,
+    private readonly deps: InitScreenDeps,
+  ) {
+    super();
+    this.previewDarkness = params.initialDarkness;
+    this.scanService = params.isPreview ? null : new ScanService(deps.audio, this, deps.session);
+  }
+
+  get isPreview(): boolean {
+    return this.params.isPreview;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  get prodOn(): boolean {
+    return this.deps.session.enterpriseConfigs?.prodOn ?? true;
+  }
+
+  /** The darkness the overlay uses now. */
+  get darkness(): number {
+    return this.isPreview ? this.previewDarkness : this.savedDarkness;
+  }
+
+  open(handle: PageHandle): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.handle = handle;
+    if (!this.isPreview) {
+      sendLed('AZUL');
+      void this.loadPreferences();
+    }
+    this.immersive.start();
+  }
+
+  close(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    if (!this.isPreview) sendLed('VERMELHO');
+    this.scanService?.dispose();
+    this.messageTimer?.cancel();
+    this.messageTimer = null;
+    this.immersive.release();
+    Scheduler.cancelOwner(this);
+    this.dispose();
+  }
+
+  /** The input box shows while no page lies above the start screen. */
+  isPromptVisible(): boolean {
+    const stack = AppNavigator.stack.value;
+    const mine = stack.findIndex((e) => e.handle.id === this.handle?.id);
+    if (mine < 0) return false;
+    return stack.slice(mine + 1).every((e) => e.handle.kind !== 'page');
+  }
+
+  onWedgeScan(code: string): void {
+    if (this.isPreview || this.isDialogOpen || !this.isPromptVisible()) return;
+    LogService.addConsoleLine(`[InitScreen] leitura: ${code}`);
+    this.scanField = code;
+    this.addItem(code);
+    this.scanField = '';
+    this.notifyListeners();
+  }
+
+  /** The one door of scans into the scan reader; scans while a sale is open are dropped. */
+  addItem(code: string): void {
+    if (this.isPreview || !this.scanService || ProdsList.myProds.length > 0) return;
+    void this.scanService.processBarcode(code);
+  }
+
+  onShowMessage(text: string): void {
+    if (!this.mounted || this.messageTimer) return;
+    const { handle, result } = AppNavigator.push(this.deps.views.messageDialog(text), {
+      kind: 'dialog',
+      typeName: 'InitScreenMessage',
+      barrierDismissible: true,
+    });
+    this.isDialogOpen = true;
+    const timer = Scheduler.timeout(
+      1000,
+      () => {
+        this.messageTimer = null;
+        this.isDialogOpen = false;
+        if (this.mounted) AppNavigator.pop(handle);
+      },
+      this,
+    );
+    this.messageTimer = timer;
+    void result.then(() => {
+      if (this.messageTimer !== timer) return;
+      timer.cancel();
+      this.messageTimer = null;
+      this.isDialogOpen = false;
+    });
+  }
+
+  onRefreshUI(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  onNavigateToCart(): void {
+    if (this.isPreview) return;
+    this.deps.cubit.syncFromProdsList();
+    if (!this.mounted) return;
+    // One cart page at a time: a late result only synchronises the open cart.
+    if (this.cartHandle && AppNavigator.isOpen(this.cartHandle)) return;
+    const { handle, result } = AppNavigator.push(this.deps.views.cartPage(), { typeName: 'ShoppingCartScreen' });
+    this.cartHandle = handle;
+    void result.then(() => this.onCartClosed(handle));
+  }
+
+  private onCartClosed(handle: PageHandle): void {
+    if (this.cartHandle?.id === handle.id) this.cartHandle = null;
+    ProdsList.myProds.length = 0;
+    SaleValues.customerDocument = '';
+    if (!this.mounted) return;
+    this.deps.cubit.syncFromProdsList();
+    this.startPoll();
+    this.notifyListeners();
+  }
+
+  /** Starts the built-in reader loop unless one runs. */
+  startPoll(): void {
+    if (this.pollRunning || this.isPreview || !this.mounted) return;
+    this.pollRunning = true;
+    void this.verifyBar();
+  }
+
+  get isPolling(): boolean {
+    return this.pollRunning;
+  }
+
+  /** One cycle of the built-in reader poll; the next follows 500 ms later while the screen lives. */
+  async verifyBar(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await Card.invokeMethod('sk210bar');
+    } catch (error) {
+      this.pollRunning = false;
+      LogService.appError('sk210bar', error);
+      return;
+    }
+    const val = reply && typeof reply === 'object' ? (reply as { val?: unknown }).val : null;
+    const code = typeof val === 'string' ? val : '';
+    if (code !== '' && this.mounted) this.addItem(code);
+    if (!this.mounted) {
+      this.pollRunning = false;
+      return;
+    }
+    Scheduler.timeout(POLL_GAP_MS, () => void this.verifyBar(), this);
+  }
+
+  setPreviewDarkness(value: number): void {
+    this.previewDarkness = value;
+    this.notifyListeners();
+  }
+
+  private async loadPreferences(): Promise<void> {
+    try {
+      const darkness = (await Prefs.store.getDouble('configs_active_media_image_darkness')) ?? 0;
+      if (!this.mounted) return;
+      this.savedDarkness = darkness;
+      this.notifyListeners();
+    } catch (error) {
+      LogService.appError('InitScreen.prefs', error);
+    }
+  }
+}

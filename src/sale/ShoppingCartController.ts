@@ -1,0 +1,316 @@
+import { HostConfig } from '../core/config/HostConfig';
+import { LogService } from '../core/log/LogService';
+import { debugPrint } from '../core/log/printing';
+import { ProdsList } from '../core/models/ProdsList';
+import { AppNavigator, type PageBuilder, type PageHandle, type PushOptions } from '../core/nav/Navigator';
+import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { Scheduler, type TimerHandle } from '../core/time/Scheduler';
+import { Prefs } from '../platform/Preferences';
+import { CartPayment, type CartHost, type CartMessageOptions, type CartPaymentPort } from './CartPaymentPort';
+import type { PromoDialogContext } from './CartRepository';
+import { FeeRemovalModel } from './FeeRemovalModel';
+import { ImmersiveMode } from './ImmersiveMode';
+import { sendLed } from './SaleLed';
+import { SaleValues } from './SaleValues';
+import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
+import type { ScanServiceDelegate } from './ScanServiceDelegate';
+import type { ShoppingCartCubit } from './ShoppingCartCubit';
+import { WedgeScanner } from './WedgeScanner';
+
+export const CART_SCAN_WINDOW_MS = 500;
+const SAVINGS_AUTO_CLOSE_MS = 8000;
+export const SCAN_DROPPED_LINE = '⛔ Leitura ignorada: modal aberto.';
+
+export interface CartViews {
+  messageDialog(title: string, options: CartMessageOptions): PageBuilder;
+  cpfKeypad(): PageBuilder;
+  feeRemovalDialog(model: FeeRemovalModel): PageBuilder;
+  savingsDialog(amountText: string): PageBuilder;
+}
+
+export interface CartDeps {
+  audio: ScanAudio;
+  session: ScanSession;
+  cubit: ShoppingCartCubit;
+  views: CartViews;
+}
+
+/** Square brackets, semicolons and single quotes of a wedge-typed QR back to JSON. */
+export function convertWedgeJson(code: string): string {
+  return code.replaceAll('[', '{').replaceAll(']', '}').replaceAll(';', ':').replaceAll("'", '"');
+}
+
+function isJsonObject(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+/** Logic of the cart screen: scans, messages, the CPF keypad, the fee removal, the cancel. */
+export class ShoppingCartController extends ChangeNotifier implements ScanServiceDelegate, CartHost {
+  static readonly typeName = 'ShoppingCartController';
+  readonly scanService: ScanService;
+  readonly wedge = new WedgeScanner(CART_SCAN_WINDOW_MS, (code) => this.onWedgeScan(code));
+  readonly payment: CartPaymentPort;
+  barcodeField = '';
+  darkLayout = true;
+  serviceFeeRemoved = false;
+  private busy = false;
+  private messageTimer: TimerHandle | null = null;
+  private mounted = false;
+  private handle: PageHandle | null = null;
+  private readonly modalHolders = new Set<object>();
+  private readonly immersive = new ImmersiveMode();
+  private readonly messageOwner = {};
+  private readonly keypadOwner = {};
+
+  constructor(private readonly deps: CartDeps) {
+    super();
+    this.scanService = new ScanService(deps.audio, this, deps.session);
+    this.payment = CartPayment.create(this);
+  }
+
+  get cubit(): ShoppingCartCubit {
+    return this.deps.cubit;
+  }
+
+  get cartHandle(): PageHandle {
+    if (!this.handle) throw new Error('Cart screen not open');
+    return this.handle;
+  }
+
+  isMounted(): boolean {
+    return this.mounted;
+  }
+
+  open(handle: PageHandle): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.handle = handle;
+    sendLed('AZUL');
+    this.immersive.start();
+    void this.afterFirstFrame();
+  }
+
+  close(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.scanService.dispose();
+    this.messageTimer?.cancel();
+    this.messageTimer = null;
+    this.payment.dispose();
+    this.immersive.release();
+    Scheduler.cancelOwner(this);
+    sendLed('VERDE');
+    this.dispose();
+  }
+
+  private async afterFirstFrame(): Promise<void> {
+    try {
+      const dark = await Prefs.store.getBool('configs_products_dark_layout');
+      if (!this.mounted) return;
+      this.darkLayout = dark ?? true;
+      this.notifyListeners();
+    } catch (error) {
+      LogService.appError('ShoppingCartScreen.prefs', error);
+    }
+    this.sync();
+  }
+
+  sync(): void {
+    if (this.mounted) this.cubit.syncFromProdsList();
+  }
+
+  /** True while a dialog of the sale, the supervised choice or a payment holds the cart. */
+  get isLocked(): boolean {
+    return this.busy || this.cubit.state.isModalOpen || this.payment.isPaymentPhaseActive();
+  }
+
+  onWedgeScan(code: string): void {
+    LogService.addConsoleLine(`[ShoppingCartScreen] leitura: ${code}`);
+    this.barcodeField = code;
+    this.addItem(code);
+    this.barcodeField = '';
+    this.notifyListeners();
+  }
+
+  addItem(code: string): void {
+    LogService.addConsoleLine(code);
+    const trimmed = code.trim();
+    if (this.isLocked) {
+      debugPrint(SCAN_DROPPED_LINE);
+      return;
+    }
+    const converted = convertWedgeJson(trimmed);
+    if (isJsonObject(converted)) {
+      this.payment.onSupervisorQr(converted);
+      return;
+    }
+    if (trimmed === '') return;
+    void this.scanService.processBarcode(trimmed);
+    this.barcodeField = '';
+    this.sync();
+  }
+
+  onShowMessage(text: string): void {
+    if (!this.mounted || this.messageTimer) return;
+    const { handle, result } = AppNavigator.push(this.deps.views.messageDialog(text, {}), {
+      kind: 'dialog',
+      typeName: 'CartMessage',
+      barrierDismissible: true,
+    });
+    this.holdModal(this.messageOwner);
+    const timer = Scheduler.timeout(
+      1000,
+      () => {
+        this.messageTimer = null;
+        this.releaseModal(this.messageOwner);
+        if (this.mounted) AppNavigator.pop(handle);
+      },
+      this,
+    );
+    this.messageTimer = timer;
+    void result.then(() => {
+      if (this.messageTimer !== timer) return;
+      timer.cancel();
+      this.messageTimer = null;
+      this.releaseModal(this.messageOwner);
+    });
+  }
+
+  /** Lines were added: comandas first by number, highest first; plain products last. */
+  onRefreshUI(): void {
+    const sorted = [...ProdsList.myProds].sort((a, b) => b.cmd - a.cmd);
+    ProdsList.myProds.splice(0, ProdsList.myProds.length, ...sorted);
+    this.sync();
+  }
+
+  onNavigateToCart(): void {}
+
+  openCpfKeypad(): void {
+    if (!this.mounted || this.payment.isPaymentPhaseActive()) return;
+    this.holdModal(this.keypadOwner);
+    const { result } = AppNavigator.push(this.deps.views.cpfKeypad(), { kind: 'dialog', typeName: 'CpfKeyboardV2', barrierDismissible: true });
+    void result.then(() => {
+      this.releaseModal(this.keypadOwner);
+      this.sync();
+    });
+  }
+
+  clearDocument(): void {
+    SaleValues.customerDocument = '';
+    this.sync();
+  }
+
+  get feeRemovalOffered(): boolean {
+    return HostConfig.serviceFeeRemovalEnabled && !this.serviceFeeRemoved;
+  }
+
+  openFeeRemoval(): void {
+    if (!this.mounted || !this.feeRemovalOffered || this.payment.isPaymentPhaseActive()) return;
+    let handle: PageHandle | null = null;
+    const model = new FeeRemovalModel(() => {
+      if (handle) AppNavigator.pop(handle);
+      if (!this.mounted) return;
+      this.serviceFeeRemoved = true;
+      this.notifyListeners();
+      this.cubit.notifyUiChanged();
+      this.sync();
+    });
+    handle = AppNavigator.push(this.deps.views.feeRemovalDialog(model), { kind: 'dialog', typeName: 'FeeRemovalDialog' }).handle;
+  }
+
+  /** "CANCELAR": logs each comanda as cancelled, empties the sale and closes the cart page. */
+  cancelSale(): void {
+    if (!this.mounted || this.payment.isPaymentPhaseActive()) return;
+    const pairs = new Map<string, { documento: string; cmd: number }>();
+    for (const line of ProdsList.myProds) {
+      const key = `${line.documentCmd}\u0000${line.cmd}`;
+      if (!pairs.has(key)) pairs.set(key, { documento: line.documentCmd, cmd: line.cmd });
+    }
+    for (const { documento, cmd } of pairs.values()) {
+      new LogService()
+        .postLogCmd(documento, String(cmd), SaleValues.cartHash, 'T')
+        .catch((error: unknown) => LogService.appError('postLogCmd', error));
+    }
+    ProdsList.myProds.length = 0;
+    SaleValues.customerDocument = '';
+    this.releaseAllModal();
+    this.busy = false;
+    this.serviceFeeRemoved = false;
+    this.notifyListeners();
+    this.sync();
+    if (this.handle) AppNavigator.pop(this.handle);
+  }
+
+  // ---- what the payment controller uses (CartHost) ----
+
+  showMessage(title: string, options: CartMessageOptions = {}): { handle: PageHandle; closed: Promise<void> } {
+    if (options.sound) void this.deps.audio.playAudio(options.sound);
+    const { handle, result } = AppNavigator.push(this.deps.views.messageDialog(title, options), {
+      kind: 'dialog',
+      typeName: 'CartMessage',
+      barrierDismissible: options.barrierDismissible ?? true,
+    });
+    return { handle, closed: result.then(() => undefined) };
+  }
+
+  openDialog<T = unknown>(build: PageBuilder, options: PushOptions = {}): { handle: PageHandle; result: Promise<T | undefined> } {
+    return AppNavigator.push<T>(build, { kind: 'dialog', ...options });
+  }
+
+  holdModal(owner: object): void {
+    this.modalHolders.add(owner);
+    this.cubit.setModal(true);
+  }
+
+  releaseModal(owner: object): void {
+    this.modalHolders.delete(owner);
+    if (this.modalHolders.size === 0) this.cubit.setModal(false);
+  }
+
+  releaseAllModal(): void {
+    this.modalHolders.clear();
+    this.cubit.setModal(false);
+  }
+
+  readonly promoContext: PromoDialogContext = {
+    showSavings: (amountText) => {
+      const { handle, result } = AppNavigator.push(this.deps.views.savingsDialog(amountText), {
+        kind: 'dialog',
+        typeName: 'SavingsDialog',
+        barrierDismissible: true,
+      });
+      const timer = Scheduler.timeout(SAVINGS_AUTO_CLOSE_MS, () => AppNavigator.pop(handle), this);
+      return result.then(() => timer.cancel());
+    },
+  };
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.notifyListeners();
+  }
+
+  isBusy(): boolean {
+    return this.busy;
+  }
+
+  resetSaleFlags(): void {
+    this.releaseAllModal();
+    this.busy = false;
+    this.serviceFeeRemoved = false;
+    this.notifyListeners();
+  }
+
+  closeCart(): void {
+    if (!this.handle) return;
+    const stack = AppNavigator.stack.value;
+    const mine = stack.findIndex((e) => e.handle.id === this.handle?.id);
+    if (mine < 0) return;
+    for (const entry of stack.slice(mine + 1).reverse()) AppNavigator.pop(entry.handle);
+    AppNavigator.pop(this.handle);
+  }
+}

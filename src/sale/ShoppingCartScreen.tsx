@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { getIt } from '../core/di/getIt';
+import type { PageHandle } from '../core/nav/Navigator';
+import { ProdsList } from '../core/models/ProdsList';
+import { AudioService } from '../core/services/AudioService';
+import { useListenable } from '../core/state/useListenable';
+import { HostConfig } from '../core/config/HostConfig';
+import { PixService } from '../payment/PixService';
+import { Services } from '../app/setupDependencies';
+import { AppFooter } from '../ui/AppFooter';
+import { GlobalHeaderWidget } from '../ui/GlobalHeaderWidget';
+import { Modals } from '../ui/Modals';
+import { useScreenSize } from '../ui/ScreenSize';
+import { BarcodeInputWidget } from './BarcodeInputWidget';
+import { CartListWidget } from './CartListWidget';
+import { comandaCount } from './cartFormat';
+import { CpfKeyboardV2 } from './CpfKeyboardV2';
+import { FeeRemovalDialog } from './FeeRemovalDialog';
+import { PaymentButtonsWidget } from './PaymentButtonsWidget';
+import { TotalsFooterWidget } from './TotalsFooterWidget';
+import { FaceIcon } from './SaleIcons';
+import { SaleMessageDialog } from './SaleMessageDialog';
+import { ShoppingCartController, type CartViews } from './ShoppingCartController';
+import type { ShoppingCartCubit } from './ShoppingCartCubit';
+
+function cartViews(dark: () => boolean): CartViews {
+  return {
+    messageDialog: (title, options) => (h) => <SaleMessageDialog handle={h} title={title} dark={dark()} {...options} />,
+    cpfKeypad: () => (h) => <CpfKeyboardV2 handle={h} />,
+    feeRemovalDialog: (model) => (h) => <FeeRemovalDialog handle={h} model={model} dark={dark()} />,
+    savingsDialog: (amountText) => (h) => new Modals().msg(h, amountText),
+  };
+}
+
+/** Makes the cart screen's controller with the registry's services. */
+export function makeShoppingCartController(cubit: ShoppingCartCubit): ShoppingCartController {
+  let controller: ShoppingCartController | null = null;
+  controller = new ShoppingCartController({
+    audio: new AudioService(),
+    session: getIt.get(Services.AppSession),
+    cubit,
+    views: cartViews(() => controller?.darkLayout ?? true),
+  });
+  return controller;
+}
+
+/** The page on which a sale is reviewed and paid. */
+export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubit: ShoppingCartCubit }) {
+  const [controller] = useState(() => makeShoppingCartController(cubit));
+  useListenable(controller);
+  const state = useListenable(cubit);
+  const { width: W, height: H } = useScreenSize();
+  useEffect(() => {
+    controller.open(handle);
+    return () => controller.close();
+  }, [controller, handle]);
+
+  const dark = controller.darkLayout;
+  const totals = new ProdsList();
+  const session = getIt.get(Services.AppSession);
+  const name = state.recognizedName.trim();
+  return (
+    <div
+      data-testid="shopping-cart-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: dark ? '#121212' : '#F2F2F2', color: dark ? '#FFFFFF' : '#1A1A1A' }}
+    >
+      <GlobalHeaderWidget logoUrl={session.enterpriseConfigs?.enterpriseLogo ?? ''} />
+      <BarcodeInputWidget
+        fieldText={controller.barcodeField}
+        scanner={controller.wedge}
+        backgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
+        textColor={dark ? '#FFFFFF' : '#000000'}
+        height={0.12 * H}
+      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'space-between', padding: '0 2%' }}>
+        <div style={{ width: '65%', minHeight: 0 }}>
+          <CartListWidget items={state.items} dark={dark} />
+        </div>
+        <div style={{ width: '27%', display: 'flex', flexDirection: 'column' }}>
+          {name !== '' ? (
+            <div data-testid="welcome-banner" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 12, overflow: 'hidden' }}>
+              <FaceIcon size={48} color="#E87722" />
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>Bem-vindo</span>
+              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%', fontWeight: 700 }}>{name}</span>
+            </div>
+          ) : null}
+          <div style={{ flex: 1 }}>
+            <PaymentButtonsWidget
+              onCredit={() => controller.payment.onCreditTap()}
+              onDebit={() => controller.payment.onDebitTap()}
+              onPix={() => controller.payment.onPixTap()}
+              pixActive={PixService.pixActive}
+              screenWidth={W}
+              screenHeight={H}
+            />
+          </div>
+        </div>
+      </div>
+      <TotalsFooterWidget
+        onCpf={() => controller.openCpfKeypad()}
+        onCancel={() => controller.cancelSale()}
+        onClearCpf={() => controller.clearDocument()}
+        itemsCount={state.items.length}
+        comandasCount={comandaCount(state.items)}
+        serviceText={`R$ ${totals.getAcrescimo()}`}
+        discountText={`R$ ${totals.getDesconto()}`}
+        totalText={`R$ ${totals.getTotalFinal()}`}
+        documentText={state.cpf}
+        feeRemovalEnabled={HostConfig.serviceFeeRemovalEnabled}
+        feeRemoved={controller.serviceFeeRemoved}
+        onRemoveFee={() => controller.openFeeRemoval()}
+        dark={dark}
+        screenHeight={H}
+      />
+      <AppFooter />
+    </div>
+  );
+}
+

@@ -1,0 +1,54 @@
+import type { ProdCart } from '../core/models/ProdCart';
+import { parseDecimalPoint } from './saleText';
+
+/** A line's value: its total read with "," as ".", two decimals, decimal comma (0,00 when unreadable). */
+export function lineValueText(valorTotal: string): string {
+  const value = parseDecimalPoint(valorTotal.replaceAll(',', '.')) ?? 0;
+  return value.toFixed(2).replace('.', ',');
+}
+
+/** A line's quantity as the cart shows it. */
+export function lineQuantityText(quantidade: string, unidade: string): string {
+  const text = quantidade.trim();
+  if (text === '') return '';
+  const value = parseDecimalPoint(text.replaceAll(',', '.'));
+  if (value === null) return text;
+  if (value <= 0) return '';
+  if (Number.isInteger(value)) return String(value);
+  const unit = unidade.trim().toUpperCase();
+  if (unit === 'KG' || unit === 'G') return `${value.toFixed(3)} ${unit}`;
+  return text;
+}
+
+/** After "R$", blanks and points are removed and "," is read as ".", not a number or 0. */
+export function isEmptyOrZero(text: string): boolean {
+  const cleaned = text.replaceAll('R$', '').replace(/[\s.]/g, '').replaceAll(',', '.');
+  const value = parseDecimalPoint(cleaned);
+  return value === null || value === 0;
+}
+
+/** "R$ " in front unless the trimmed text already begins with "R$". */
+export function totalToPayText(text: string): string {
+  const t = text.trim();
+  return t.startsWith('R$') ? t : `R$ ${t}`;
+}
+
+/** Comanda numbers of the groups: read from the last line to the first, each at its first occurrence. */
+export function groupOrder(items: readonly ProdCart[]): number[] {
+  const seen: number[] = [];
+  for (let i = items.length - 1; i >= 0; i--) {
+    const cmd = items[i]!.cmd;
+    if (!seen.includes(cmd)) seen.push(cmd);
+  }
+  return seen;
+}
+
+/** The lines of one group, in the reverse of their list order. */
+export function groupLines(items: readonly ProdCart[], cmd: number): ProdCart[] {
+  return items.filter((l) => l.cmd === cmd).reverse();
+}
+
+/** Distinct comanda numbers other than 0. */
+export function comandaCount(items: readonly ProdCart[]): number {
+  return new Set(items.map((l) => l.cmd).filter((c) => c !== 0)).size;
+}

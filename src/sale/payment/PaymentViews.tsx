@@ -1,0 +1,127 @@
+import { useEffect, type ReactNode } from 'react';
+import { AppNavigator, type PageBuilder } from '../../core/nav/Navigator';
+import { useListenable } from '../../core/state/useListenable';
+import { PaymentDialogContent } from '../../payment/directPin/PaymentDialogContent';
+import type { PaymentDialogModel } from '../../payment/directPin/PaymentDialogModel';
+import { TefDialogWidget } from '../../payment/sitef/TefDialogWidget';
+import type { TefDialogModel } from '../../payment/sitef/TefDialogModel';
+import { QrCodeView } from '../../payment/ui/QrCodeView';
+import { Modals } from '../../ui/Modals';
+import type { ShoppingCartCubit } from '../ShoppingCartCubit';
+import type { PrintConfirmationModel } from './PrintConfirmationModel';
+
+export interface SupervisedTile {
+  label: string;
+  code: number;
+  name: string;
+  image: string;
+}
+
+function Backdrop({ opacity, children }: { opacity: number; children: ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: `rgba(0,0,0,${opacity})`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function WaitCard({ cubit }: { cubit: ShoppingCartCubit }) {
+  const state = useListenable(cubit);
+  return (
+    <div role="status" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 36, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
+      <div aria-hidden="true" style={{ width: 56, height: 56, borderRadius: '50%', border: '6px solid #444', borderTopColor: '#FF8A2A', animation: 'spin 1s linear infinite' }} />
+      <div style={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>{`Aguarde a emissão do documento fiscal...(${state.timeOut})`}</div>
+    </div>
+  );
+}
+
+function SupervisedChoice({ tiles, onTile }: { tiles: readonly SupervisedTile[]; onTile: (t: SupervisedTile) => void }) {
+  return (
+    <div role="dialog" aria-label="Pagamento supervisionado" style={{ color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}>
+      <div style={{ fontSize: 32, fontWeight: 800 }}>Pagamento supervisionado</div>
+      <div style={{ display: 'flex', gap: 20 }}>
+        {tiles.map((t) => (
+          <button
+            key={t.code}
+            type="button"
+            onClick={() => onTile(t)}
+            style={{ width: 200, height: 200, borderRadius: 20, border: 'none', background: '#FF8A2A', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, fontSize: 20 }}
+          >
+            <img src={t.image} alt="" width={64} height={64} style={{ filter: 'brightness(0) invert(1)' }} onError={(e) => ((e.target as HTMLImageElement).style.display = 'none')} />
+            <span>
+              PAGAR COM <b>{t.label}</b>
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PrintConfirmation({ model }: { model: PrintConfirmationModel }) {
+  const remaining = useListenable(model.remaining);
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  const showQr = model.qrText.trim() !== '';
+  return (
+    <div role="dialog" aria-label="Confirmar emissão da nota" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 32, width: 520, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div style={{ fontSize: 26, fontWeight: 800 }}>🧾 Confirmar emissão da nota</div>
+      <div style={{ fontSize: 64, fontWeight: 800 }}>{remaining}</div>
+      <div>segundos restantes</div>
+      <div style={{ width: '100%', height: 8, background: '#333', borderRadius: 4 }}>
+        <div style={{ width: `${model.progress * 100}%`, height: 8, background: '#FF8A2A', borderRadius: 4 }} />
+      </div>
+      {showQr && (
+        <>
+          <QrCodeView text={model.qrText} size={170} label="QRCode SEFAZ" />
+          <div>QRCode SEFAZ</div>
+        </>
+      )}
+      <div>{`A mensagem será fechada em ${model.seconds} segundos.`}</div>
+      <div style={{ display: 'flex', gap: 16 }}>
+        <button type="button" onClick={() => model.answer(true)} style={{ padding: '16px 28px', fontSize: 20, borderRadius: 12, border: 'none', background: '#2E7D32', color: '#FFF' }}>
+          Imprimir
+        </button>
+        <button type="button" onClick={() => model.answer(false)} style={{ padding: '16px 28px', fontSize: 20, borderRadius: 12, border: 'none', background: '#616161', color: '#FFF' }}>
+          Não Imprimir
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The dialogs of the payment phase, as page builders for the navigator. */
+export const PaymentViews = {
+  tefDialog(model: TefDialogModel): PageBuilder {
+    return (handle) => <TefDialogWidget model={model} onClose={() => AppNavigator.pop(handle)} />;
+  },
+  pinPadDialog(model: PaymentDialogModel): PageBuilder {
+    return () => <PaymentDialogContent model={model} />;
+  },
+  waitDialog(cubit: ShoppingCartCubit, backdrop = 0): PageBuilder {
+    return () => (
+      <Backdrop opacity={backdrop}>
+        <WaitCard cubit={cubit} />
+      </Backdrop>
+    );
+  },
+  supervisedChoice(tiles: readonly SupervisedTile[], onTile: (t: SupervisedTile) => void): PageBuilder {
+    return () => (
+      <Backdrop opacity={0.9}>
+        <SupervisedChoice tiles={tiles} onTile={onTile} />
+      </Backdrop>
+    );
+  },
+  supervisedConfirm(question: string, onConfirm: () => void, onCancel: () => void): PageBuilder {
+    return () => <Backdrop opacity={0.75}>{new Modals().confirmCancel(question, onConfirm, onCancel)}</Backdrop>;
+  },
+  printConfirmation(model: PrintConfirmationModel): PageBuilder {
+    return () => (
+      <Backdrop opacity={0.9}>
+        <PrintConfirmation model={model} />
+      </Backdrop>
+    );
+  },
+};

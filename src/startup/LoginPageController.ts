@@ -1,0 +1,137 @@
+import { errorText } from '../core/errors/AppException';
+import { printLine } from '../core/log/printing';
+import { AppNavigator, type PageHandle } from '../core/nav/Navigator';
+import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { Scheduler } from '../core/time/Scheduler';
+import { withTimeout } from '../core/time/withTimeout';
+import { exitApp } from './corePorts';
+import type { LoginPages, PageSpec } from './LoginPages';
+import type { LoginViewModel, TimeDialogCallback } from './LoginViewModel';
+import { connectedPinpadLabel, type PinpadPort } from './pinpadLabel';
+import { PINPAD_CHECK_FAILED, PINPAD_NOT_FOUND } from './SplashViewModel';
+
+export type StaffDoor = 'settings' | 'receipts' | 'exit';
+
+export const STAFF_DOOR_LABELS: Record<StaffDoor, string> = {
+  settings: 'Configurações',
+  receipts: 'Notas do dia',
+  exit: 'Sair do aplicativo',
+};
+
+/** What the page shows as dialogs; the React page supplies them. */
+export interface LoginDialogs {
+  message(text: string): void;
+  timeDialog: TimeDialogCallback;
+}
+
+/**
+ * The login page's behaviour: keypad steps, login, the pin-pad check and the staff doors,
+ * which at a locked kiosk first check an operator's code and password.
+ */
+export class LoginPageController extends ChangeNotifier {
+  static readonly typeName = 'LoginPageController';
+  pinpadWarning: string | null = null;
+  /** The staff page waiting for an operator's code and password, if any. */
+  staffDoor: StaffDoor | null = null;
+  private shown = true;
+
+  constructor(
+    readonly viewModel: LoginViewModel,
+    private readonly pinpad: PinpadPort,
+    private readonly pages: LoginPages,
+    private readonly page: () => PageHandle | null,
+    private readonly dialogs: LoginDialogs,
+  ) {
+    super();
+  }
+
+  open(): void {
+    void this.checkPinpad();
+    Scheduler.timeout(2000, () => this.notifyListeners(), this);
+    this.viewModel.init(this.dialogs.timeDialog);
+  }
+
+  close(): void {
+    this.shown = false;
+    Scheduler.cancelOwner(this);
+    this.dispose();
+  }
+
+  async checkPinpad(): Promise<void> {
+    let warning: string | null;
+    try {
+      const label = await withTimeout(connectedPinpadLabel(this.pinpad), 3000, 'getPinpadLabel');
+      warning = label === null || label === '' ? PINPAD_NOT_FOUND : null;
+    } catch (error) {
+      warning = PINPAD_CHECK_FAILED;
+      printLine(`Erro ao verificar presenca do pinpad USB (login): ${errorText(error)}`);
+    }
+    if (!this.shown) return;
+    this.pinpadWarning = warning;
+    this.notifyListeners();
+  }
+
+  /** A keypad edit changed a field: redraw. */
+  notifyChanged(): void {
+    this.notifyListeners();
+  }
+
+  selectUserField(): void {
+    this.viewModel.isPasswordStep = false;
+    this.viewModel.focus = 'user';
+    this.notifyListeners();
+  }
+
+  selectPasswordField(): void {
+    this.viewModel.isPasswordStep = true;
+    this.viewModel.focus = 'password';
+    this.notifyListeners();
+  }
+
+  /** The keypad's submit action. */
+  submit(user: string, password: string): void {
+    if (user === '' || password === '') {
+      this.dialogs.message('Preencha usuário e senha!');
+      return;
+    }
+    const door = this.staffDoor;
+    if (door) {
+      void this.viewModel.verifyStaff(user, password, (m) => this.dialogs.message(m), () => this.passDoor(door));
+      return;
+    }
+    void this.viewModel.doLogin(user, password, (m) => this.dialogs.message(m), () => this.openOnTop(this.pages.initScreen()));
+  }
+
+  /** A staff door was used: ask for an operator's code and password first. */
+  askForStaff(door: StaffDoor): void {
+    this.staffDoor = door;
+    this.viewModel.userController.clear();
+    this.viewModel.passwordController.clear();
+    this.selectUserField();
+  }
+
+  cancelStaff(): void {
+    this.staffDoor = null;
+    this.viewModel.userController.clear();
+    this.viewModel.passwordController.clear();
+    this.selectUserField();
+  }
+
+  openUpdatePage(): void {
+    this.openOnTop(this.pages.updateApp());
+  }
+
+  private passDoor(door: StaffDoor): void {
+    this.cancelStaff();
+    if (door === 'settings') this.openOnTop(this.pages.configsHub());
+    else if (door === 'receipts') this.openOnTop(this.pages.gerenNotes());
+    else void exitApp().catch((e: unknown) => printLine(`Erro ao sair: ${errorText(e)}`));
+  }
+
+  /** Pushes only while the login page is on top, so two quick confirmations open one page. */
+  private openOnTop(spec: PageSpec): void {
+    const handle = this.page();
+    if (!handle || !AppNavigator.isTop(handle)) return;
+    AppNavigator.push(spec.build, { typeName: spec.typeName, args: spec.args, kind: 'page' });
+  }
+}
