@@ -16,12 +16,6 @@ import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
 import { installScenarioSurface } from './app/scenarioSurface';
 
-function startPrinterInit(printerCubit: object): void {
-  // Not awaited: the start-up screen is built while it runs; a failure reaches the error hooks.
-  const init = (printerCubit as { init?: () => Promise<void> | void }).init;
-  if (typeof init === 'function') void init.call(printerCubit);
-}
-
 async function main(): Promise<void> {
   installPrintCapture();
   installConsoleCapture();
@@ -54,7 +48,8 @@ async function main(): Promise<void> {
       <MyApp themeCubit={themeCubit} />
     </RootHoldersProvider>,
   );
-  startPrinterInit(printerCubit);
+  // Not awaited: the start-up screen is built while it runs; a failure reaches the error hooks.
+  void printerCubit.init();
 }
 
 void main();

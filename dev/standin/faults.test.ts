@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandins, type RunningStandins } from './index';
 import { AUTH, TEST_INSTALLATION } from './testSupport';
 
@@ -38,6 +38,17 @@ describe('fault scripts', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('keeps its own clock when a test installs fake timers', async () => {
+    s.control.fault({ route: 'getservertime', delayMs: 50 });
+    vi.useFakeTimers({ now: new Date(2020, 0, 1) });
+    try {
+      const body = (await (await serverTime()).json()) as { result: string[] };
+      expect(body.result[0]).not.toContain('2020');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hangs until the fault is lifted, then drops the connection', async () => {
     s.control.fault({ route: 'getservertime', hang: true });
     let settled = false;
@@ -69,5 +80,14 @@ describe('fault scripts', () => {
     expect(await (await serverTime()).json()).toEqual({ result: ['31/12/2025 23:59:00'] });
     const requests = (await (await fetch(`${s.urls.control}/received/requests`)).json()) as { route: string }[];
     expect(requests.map((r) => r.route)).toEqual(['func_GetProdutos', 'func_GetProdutos', 'getservertime']);
+
+    await ctl('/orders/statuses', { statuses: [{ status: 'R', msgInterativa: 'Rejeitada' }], orderId: 'Z1' });
+    const bo = `${s.urls.backOffice}/datasnap/rest/tpreatend`;
+    const order = { pedido: { id: 'Z1' }, itens: [{ codigo: '4', valor_total: '2.50' }] };
+    await fetch(`${bo}/func_ReceberPedido/NFCE_DEMO/d1`, { method: 'POST', headers: { authorization: AUTH }, body: JSON.stringify(order) });
+    const poll = await fetch(`${bo}/func_ConsultarPedido/NFCE_DEMO/id='Z1'`, { headers: { authorization: AUTH } });
+    expect(await poll.json()).toEqual([expect.objectContaining({ status_envio: 'R', msg_interativa: 'Rejeitada' })]);
+    const orders = (await (await fetch(`${s.urls.control}/received/orders`)).json()) as { id: string }[];
+    expect(orders.map((o) => o.id)).toEqual(['Z1']);
   });
 });

@@ -15,7 +15,8 @@ export { DEMO_PORTS } from './types';
 export type { FaultScript, Received, StandinName, StandinPorts, StandinSettings, StandinUrls, StatusScriptItem, StatusStep } from './types';
 export { StandinControl } from './control/StandinControl';
 export type { Seed } from './seed/Seed';
-export { demoSeed, DEMO_CNPJ, DEMO_CPF, DEMO_CPF_NO_COMANDAS } from './seed/demoSeed';
+export { demoSeed, DEMO_CNPJ, DEMO_CPF, DEMO_CPF_NO_COMANDAS, DEMO_SCALE_LABELS } from './seed/demoSeed';
+export { largeCatalogue, largeSeed } from './seed/largeCatalogue';
 
 export interface StartStandinsOptions {
   installation: InstallationSettings;

@@ -1,5 +1,8 @@
 import { XMLParser } from 'fast-xml-parser';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DanfeParser } from '../../src/printing/danfe/DanfeParser';
+import { DanfePrinterNovo } from '../../src/printing/layout/DanfePrinterNovo';
+import { PaperWidth } from '../../src/printing/profile/PaperWidth';
 import { startStandins, type RunningStandins } from './index';
 import { accessKeyCheckDigit, isValidAccessKey } from './seed/checkDigits';
 import { AUTH, TEST_INSTALLATION } from './testSupport';
@@ -81,6 +84,23 @@ describe('NFC-e order to note', () => {
     expect(inf.infAdic.infCpl).toContain('CP:001 OP:1');
 
     expect(s.control.received('orders').map((o) => [o.id, o.deviceId])).toEqual([['ORDER0000000000000000000000000001', 'device-1']]);
+  });
+
+  it("is read by the kiosk's own parser and laid out on both paper widths", async () => {
+    await post('P1');
+    s.control.scriptOrderStatuses(['C'], { orderId: 'P1' });
+    await status('P1');
+    const danfe = DanfeParser.parseDanfe(s.control.orderXml('P1') ?? '');
+    expect(danfe?.tipo.name).toBe('NFCe');
+    expect(danfe?.dados?.chaveNota).toBe(s.control.orderAccessKey('P1'));
+    expect(danfe?.qrcodePrinter).toContain(danfe?.dados?.chaveNota ?? 'none');
+    expect(danfe?.dados?.total?.valorTotal).toBe('64.27');
+    expect(danfe?.dados?.pgto?.MP?.[0]?.cMP).toBe('Cartão de Crédito');
+    expect(danfe?.protNFe?.infProt?.nProt).toMatch(/^\d{15}$/);
+    for (const paper of [PaperWidth.mm58, PaperWidth.mm80]) {
+      const bytes = await new DanfePrinterNovo(paper, false, true).bufferDanfe(danfe!);
+      expect(bytes.length).toBeGreaterThan(200);
+    }
   });
 
   it('numbers notes in order and leaves out the recipient without a document', async () => {

@@ -50,6 +50,17 @@ describe('simulated terminal device methods', () => {
   });
 });
 
+describe('journal of the TEF set-up', () => {
+  it('keeps the VPN key and one-time password out of the journal but hands them to the library', async () => {
+    const config = { ip: '10.0.0.5', empresa: 'E1', terminal: 'T1', msg: '', vpn: 'k3y-s3cr3t', comExterna: '0', otp: '9876', uuid: 'u' };
+    await Card.invokeMethod('configure', config);
+    const logged = JSON.stringify(p.terminal.journal.entries);
+    expect(logged).not.toContain('k3y-s3cr3t');
+    expect(logged).not.toContain('9876');
+    expect(p.terminal.tef.config).toEqual(config);
+  });
+});
+
 describe('scenario surface for channel calls', () => {
   it('fails, delays and holds calls as scripted', async () => {
     vi.useFakeTimers();

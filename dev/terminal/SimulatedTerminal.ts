@@ -73,7 +73,7 @@ export class SimulatedTerminal implements CardChannel {
 
   async invokeMethod(method: CardMethod, args?: Record<string, unknown>): Promise<unknown> {
     const a = args ?? {};
-    const entry = this.journal.beginCall(method, a);
+    const entry = this.journal.beginCall(method, method === 'configure' ? maskSecrets(a) : a);
     try {
       if (__SCENARIOS__ && this.hooks) await this.hooks.beforeCall(method, a);
       const reply = this.dispatch(method, a);
@@ -186,6 +186,16 @@ export class SimulatedTerminal implements CardChannel {
     this.changed();
     return null;
   }
+}
+
+/** The journal is a log: the SiTef VPN key and one-time password are kept as their length only. */
+function maskSecrets(args: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...args };
+  for (const k of ['vpn', 'otp']) {
+    const v = out[k];
+    if (typeof v === 'string' && v !== '') out[k] = `***(${v.length})`;
+  }
+  return out;
 }
 
 function toByteArray(value: unknown): Uint8Array {

@@ -6,7 +6,7 @@ import { DebugNavigationObserver } from './DebugNavigationObserver';
 import { LoginScreen } from '../startup/LoginScreen';
 import { LoginViewModel } from '../startup/LoginViewModel';
 import { SplashScreen } from '../startup/SplashScreen';
-import { SplashViewModel, type SplashServices } from '../startup/SplashViewModel';
+import { SplashViewModel } from '../startup/SplashViewModel';
 import { Services } from './setupDependencies';
 import type { ThemeCubit } from './ThemeCubit';
 
@@ -62,7 +62,7 @@ export class AppRouter {
             imageStorageService: getIt.get(Services.ImageStorageService),
             ledService: getIt.get(Services.LedService),
             pixService: getIt.get(Services.PixService),
-            printerCubit: getIt.get(Services.PrinterCubit) as SplashServices['printerCubit'],
+            printerCubit: getIt.get(Services.PrinterCubit),
             prodRepository: getIt.get(Services.ProdRepository),
             appSession,
             sitefService: getIt.get(Services.SitefService),

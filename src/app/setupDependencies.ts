@@ -3,6 +3,7 @@ import { getIt, serviceKey } from '../core/di/getIt';
 import { ImageStorageService } from '../core/services/ImageStorageService';
 import { LedService } from '../core/services/LedService';
 import { StatisticsService } from '../core/services/StatisticsService';
+import { ServerClock } from '../core/time/ServerClock';
 import { ServerTimeService } from '../core/time/ServerTimeService';
 import { FacialApiService } from '../facial/FacialApiService';
 import { FacialCameraService } from '../facial/FacialCameraService';
@@ -57,8 +58,11 @@ export function setupDependencies(): void {
   getIt.registerLazySingleton(Services.ConfigsRepository, () => new ConfigsRepository());
   getIt.registerLazySingleton(Services.LoginService, () => new LoginService());
   getIt.registerLazySingleton(Services.VersionRepository, () => new VersionRepository());
+  // Its defaults are the shared USB printer plug-in and the initial printer state.
   getIt.registerSingleton(Services.PrinterCubit, new PrinterCubit());
   getIt.registerLazySingleton(Services.EquipConfigRepository, () => new EquipConfigRepository(getIt.get(Services.AppSession)));
   getIt.registerLazySingleton(Services.ProdRepository, () => new ProdRepository());
   getIt.registerLazySingleton(Services.ServerTimeService, () => new ServerTimeService(MyHttpOverrides.createHttpClient()));
+  // ServerClock.now reads the offset of this very instance.
+  ServerClock.bind(() => getIt.get(Services.ServerTimeService));
 }

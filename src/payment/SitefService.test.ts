@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogService } from '../core/log/LogService';
+import { TefEventHub } from '../platform/card/TefEvents';
 import { SitefService } from './SitefService';
 import type { TefEvent } from './tef/TefEvent';
 import { TefActionEvent } from './tef/TefActionEvent';
@@ -60,6 +61,11 @@ describe('decoding of native TEF events', () => {
     await tb.settle();
     expect(seen).toHaveLength(1);
     expect(events).toHaveLength(0);
+  });
+
+  it('a failure of the event channel itself is a -99 event', () => {
+    TefEventHub.deliverError(new Error('canal fechado'));
+    expect(events[0]).toMatchObject({ kind: 'error', resultCode: -99, message: 'Erro crítico no canal de eventos: Error: canal fechado' });
   });
 
   it('TefActionEvent text form joins command, field and buffer', () => {

@@ -26,13 +26,20 @@ export class SitefService {
   readonly tefEvents = new EventStream<TefEvent>();
 
   constructor(private readonly session: SessionLike) {
-    TefEventHub.subscribe((raw) => {
-      try {
-        this.decode(raw);
-      } catch (e) {
-        this.tefEvents.emit(new TefErrorEvent(TefErrorEvent.channelFailure, CHANNEL_PREFIX + errorText(e)));
-      }
-    });
+    TefEventHub.subscribe(
+      (raw) => {
+        try {
+          this.decode(raw);
+        } catch (e) {
+          this.channelError(e);
+        }
+      },
+      (error) => this.channelError(error),
+    );
+  }
+
+  private channelError(error: unknown): void {
+    this.tefEvents.emit(new TefErrorEvent(TefErrorEvent.channelFailure, CHANNEL_PREFIX + errorText(error)));
   }
 
   private get configs(): Partial<PaymentSettings> | null {

@@ -19,12 +19,12 @@ import { useWedgeKeys } from './useWedgeKeys';
 /** Opens the start screen; in preview mode the result is the chosen darkness ("Aplicar"). */
 export function pushInitScreen(params: InitScreenParams): { handle: PageHandle; result: Promise<number | undefined> } {
   const page = initScreenPage(params);
-  return AppNavigator.push<number>(page.build, { typeName: page.typeName, args: page.args });
+  return AppNavigator.push<number>(page.build, { typeName: page.typeName });
 }
 
 /** The start screen as a page the login or the settings hub pushes ({build, typeName, args}). */
 export function initScreenPage(params: InitScreenParams = { previewImagePath: null, isPreview: false, initialDarkness: 0.58 }) {
-  return { build: (h: PageHandle) => <InitScreen handle={h} {...params} />, typeName: 'InitScreen', args: params };
+  return { build: (h: PageHandle) => <InitScreen handle={h} {...params} />, typeName: 'InitScreen' };
 }
 
 function makeController(params: InitScreenParams, cubit: ShoppingCartCubit): InitScreenController {

@@ -6,9 +6,26 @@ import { CatalogueIndex } from './CatalogueIndex';
 import { ProdRepository } from '../startup/ProdRepository';
 import { parseDecimalPoint, wholeNumberText } from './saleText';
 
+/**
+ * The comanda number of each comanda line as its digit text: `ProdCart.cmd` is a double, which
+ * loses numbers above 2^53, so the sale keys, shows and logs comandas by these digits.
+ */
+const cmdDigits = new WeakMap<ProdCart, string>();
+
 /** Cart lines made by the sale from catalogue products and comanda rows. */
 export class SaleLines {
   static readonly typeName = 'SaleLines';
+
+  /** The line's comanda number in digits ("0" for a scanned product). */
+  static cmdText(line: ProdCart): string {
+    return cmdDigits.get(line) ?? String(line.cmd);
+  }
+
+  /** Orders comanda numbers given as digit texts: a before b gives a negative number. */
+  static compareCmd(a: string, b: string): number {
+    if (a.length !== b.length) return a.length - b.length;
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
 
   /** A scanned product (own or linked barcode): quantity "1". */
   static product(p: Prods): ProdCart {
@@ -27,7 +44,8 @@ export class SaleLines {
     const rounded = Converters.arredondarABNT(Number(product.toFixed(4)));
     const total = rounded.toFixed(2).replaceAll(',', '').replaceAll('.', ',');
     const catalogue = CatalogueIndex.of(ProdRepository.prods, ProdRepository.barras).productByCode(row.codProd);
-    return new ProdCart({
+    const cmd = wholeNumberText(row.numComanda) ?? defaultCmd;
+    const line = new ProdCart({
       codigo: row.codProd,
       barras: catalogue?.codigoBarras ?? '',
       descricao: row.descricao,
@@ -35,17 +53,19 @@ export class SaleLines {
       valor_unitario: unit,
       quantidade: row.vlrQtde,
       valor_total: total,
-      cmd: Number(wholeNumberText(row.numComanda) ?? defaultCmd),
+      cmd: Number(cmd),
       documentCmd: row.documento,
       codVend: row.codVend,
       desconto: row.desconto,
       acrescimo: row.acrescimo,
     });
+    cmdDigits.set(line, cmd);
+    return line;
   }
 
   /** A copy of the line with some texts changed (lines are immutable; the cart holds the copy). */
   static withChanges(line: ProdCart, changes: Partial<Pick<ProdCartFields, 'desconto' | 'acrescimo'>>): ProdCart {
-    return new ProdCart({
+    const copy = new ProdCart({
       codigo: line.codigo,
       barras: line.barras,
       descricao: line.descricao,
@@ -59,6 +79,9 @@ export class SaleLines {
       desconto: changes.desconto ?? line.desconto,
       acrescimo: changes.acrescimo ?? line.acrescimo,
     });
+    const digits = cmdDigits.get(line);
+    if (digits !== undefined) cmdDigits.set(copy, digits);
+    return copy;
   }
 
   private static make(p: Prods, quantidade: string, valorTotal: string): ProdCart {

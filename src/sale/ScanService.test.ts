@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProdsList } from '../core/models/ProdsList';
+import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
 import { SCAN_TEXTS, ScanService } from './ScanService';
 import { FakeBackOffice, RecordingAudio, RecordingDelegate, cmdRow, reply, resetSale, session, settle } from './testing/saleFixture';
@@ -142,6 +143,18 @@ describe('ScanService comandas', () => {
       [{ documento: 'DOC-42', num_comanda: '42', NUM_SESSAO: SaleValues.cartHash, CHK_OPER_CANCELADA: 'F', Dados: '' }],
     ]);
     expect(backOffice.logged()).toContain('Verificando itens da comanda: 42');
+  });
+
+  it('keeps comanda numbers above 2^53 as digits: request, log and duplicate check', async () => {
+    const { service, backOffice, delegate } = setup();
+    backOffice.on('func_MostrarComandasItens/T/9007199254740993', () => reply([cmdRow({ NUM_COMANDA: '9007199254740993', DOCUMENTO: 'BIG' })]));
+    backOffice.on('func_MostrarComandasItens/T/9007199254740992', () => reply([cmdRow({ NUM_COMANDA: '9007199254740992', DOCUMENTO: 'BIG2' })]));
+    await service.processBarcode('C9007199254740993');
+    await service.processBarcode('C9007199254740992');
+    await settle();
+    expect(ProdsList.myProds.map((l) => SaleLines.cmdText(l))).toEqual(['9007199254740993', '9007199254740992']);
+    expect(delegate.events).toEqual(['refresh', 'cart', 'refresh', 'cart']);
+    expect(backOffice.cmdLogs().map((b) => (b as { num_comanda: string }[])[0]!.num_comanda)).toEqual(['9007199254740993', '9007199254740992']);
   });
 
   it('products off: C12 still loads comanda 12', async () => {

@@ -11,6 +11,7 @@ import type { PromoDialogContext } from './CartRepository';
 import { FeeRemovalModel } from './FeeRemovalModel';
 import { ImmersiveMode } from './ImmersiveMode';
 import { sendLed } from './SaleLed';
+import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
 import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
 import type { ScanServiceDelegate } from './ScanServiceDelegate';
@@ -183,7 +184,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
 
   /** Lines were added: comandas first by number, highest first; plain products last. */
   onRefreshUI(): void {
-    const sorted = [...ProdsList.myProds].sort((a, b) => b.cmd - a.cmd);
+    const sorted = [...ProdsList.myProds].sort((a, b) => SaleLines.compareCmd(SaleLines.cmdText(b), SaleLines.cmdText(a)));
     ProdsList.myProds.splice(0, ProdsList.myProds.length, ...sorted);
     this.sync();
   }
@@ -226,14 +227,15 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   /** "CANCELAR": logs each comanda as cancelled, empties the sale and closes the cart page. */
   cancelSale(): void {
     if (!this.mounted || this.payment.isPaymentPhaseActive()) return;
-    const pairs = new Map<string, { documento: string; cmd: number }>();
+    const pairs = new Map<string, { documento: string; cmd: string }>();
     for (const line of ProdsList.myProds) {
-      const key = `${line.documentCmd}\u0000${line.cmd}`;
-      if (!pairs.has(key)) pairs.set(key, { documento: line.documentCmd, cmd: line.cmd });
+      const cmd = SaleLines.cmdText(line);
+      const key = `${line.documentCmd}\u0000${cmd}`;
+      if (!pairs.has(key)) pairs.set(key, { documento: line.documentCmd, cmd });
     }
     for (const { documento, cmd } of pairs.values()) {
       new LogService()
-        .postLogCmd(documento, String(cmd), SaleValues.cartHash, 'T')
+        .postLogCmd(documento, cmd, SaleValues.cartHash, 'T')
         .catch((error: unknown) => LogService.appError('postLogCmd', error));
     }
     ProdsList.myProds.length = 0;

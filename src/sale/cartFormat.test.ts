@@ -44,8 +44,8 @@ describe('cart view texts', () => {
 
   it('groups comanda 15, comanda 12, A, B as products (B above A), then Comanda 12, then Comanda 15', () => {
     const items = [line('x15', 15), line('x12', 12), line('A', 0), line('B', 0)];
-    expect(groupOrder(items)).toEqual([0, 12, 15]);
-    expect(groupLines(items, 0).map((l) => l.codigo)).toEqual(['B', 'A']);
+    expect(groupOrder(items)).toEqual(['0', '12', '15']);
+    expect(groupLines(items, '0').map((l) => l.codigo)).toEqual(['B', 'A']);
     expect(comandaCount(items)).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { ProdCart } from '../core/models/ProdCart';
+import { SaleLines } from './SaleLines';
 import { parseDecimalPoint } from './saleText';
 
 /** A line's value: its total read with "," as ".", two decimals, decimal comma (0,00 when unreadable). */
@@ -33,22 +34,22 @@ export function totalToPayText(text: string): string {
   return t.startsWith('R$') ? t : `R$ ${t}`;
 }
 
-/** Comanda numbers of the groups: read from the last line to the first, each at its first occurrence. */
-export function groupOrder(items: readonly ProdCart[]): number[] {
-  const seen: number[] = [];
+/** Comanda numbers (digits) of the groups: read from the last line to the first, each at its first occurrence. */
+export function groupOrder(items: readonly ProdCart[]): string[] {
+  const seen: string[] = [];
   for (let i = items.length - 1; i >= 0; i--) {
-    const cmd = items[i]!.cmd;
+    const cmd = SaleLines.cmdText(items[i]!);
     if (!seen.includes(cmd)) seen.push(cmd);
   }
   return seen;
 }
 
 /** The lines of one group, in the reverse of their list order. */
-export function groupLines(items: readonly ProdCart[], cmd: number): ProdCart[] {
-  return items.filter((l) => l.cmd === cmd).reverse();
+export function groupLines(items: readonly ProdCart[], cmd: string): ProdCart[] {
+  return items.filter((l) => SaleLines.cmdText(l) === cmd).reverse();
 }
 
 /** Distinct comanda numbers other than 0. */
 export function comandaCount(items: readonly ProdCart[]): number {
-  return new Set(items.map((l) => l.cmd).filter((c) => c !== 0)).size;
+  return new Set(items.map((l) => SaleLines.cmdText(l)).filter((c) => c !== '0')).size;
 }

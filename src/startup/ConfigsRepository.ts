@@ -2,7 +2,7 @@ import { AppException } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { Configs } from '../core/models/Configs';
 import { rowText } from '../core/models/Prods';
-import { isJsonObject, tpreatendUrl, tracedBackOfficeGet } from './backOfficeRequest';
+import { isJsonObject, tracedBackOfficeGet } from './backOfficeRequest';
 
 const TIMEOUT_MS = 8000;
 
@@ -23,14 +23,14 @@ export class ConfigsRepository {
 
   async getConfigs(): Promise<void> {
     void LogService.newLog('Carregando configurações...');
-    const reply = await tracedBackOfficeGet('ConfigsRepository.getConfigs', tpreatendUrl('func_GetConfiguracao', true), TIMEOUT_MS);
+    const reply = await tracedBackOfficeGet('ConfigsRepository.getConfigs', 'func_GetConfiguracao', true, TIMEOUT_MS);
     // The status is not judged: the body decides.
     for (const row of readRows(reply.body)) ConfigsRepository.configs = Configs.fromJson(row);
   }
 
   async getStore(): Promise<void> {
     void LogService.newLog('Carregando loja...');
-    const reply = await tracedBackOfficeGet('ConfigsRepository.getStore', tpreatendUrl('func_getloja', true), TIMEOUT_MS);
+    const reply = await tracedBackOfficeGet('ConfigsRepository.getStore', 'func_getloja', true, TIMEOUT_MS);
     const rows = readRows(reply.body);
     const first = rows[0];
     if (!first) throw new AppException('Resposta da loja vazia.');

@@ -4,7 +4,7 @@ import { EnterpriseConfigs } from '../core/config/EnterpriseConfigs';
 import { HostConfig } from '../core/config/HostConfig';
 import { AppNavigator } from '../core/nav/Navigator';
 import { LoginPageController } from './LoginPageController';
-import { pendingLoginPages } from './LoginPages';
+import { defaultLoginPages } from './LoginPages';
 import { LoginService } from './LoginService';
 import { LoginViewModel } from './LoginViewModel';
 import { setUpStartup, type StartupFixture } from './testing/startupFixture';
@@ -19,7 +19,7 @@ function openLoginPage(labelReply: () => Promise<string | null> = async () => 'P
   AppNavigator.resetForTests();
   const { handle } = AppNavigator.push(() => null, { typeName: 'LoginScreen' });
   const vm = new LoginViewModel(new LoginService(), session, {});
-  const c = new LoginPageController(vm, { getConnectedLabel: labelReply }, pendingLoginPages, () => handle, {
+  const c = new LoginPageController(vm, { getConnectedLabel: labelReply }, defaultLoginPages, () => handle, {
     message: (m) => messages.push(m),
     timeDialog: () => undefined,
   });

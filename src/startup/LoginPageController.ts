@@ -51,9 +51,11 @@ export class LoginPageController extends ChangeNotifier {
     this.viewModel.init(this.dialogs.timeDialog);
   }
 
+  /** The page went away: its timers and its view model's tasks end with it. */
   close(): void {
     this.shown = false;
     Scheduler.cancelOwner(this);
+    this.viewModel.dispose();
     this.dispose();
   }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PageBuilder } from '../core/nav/Navigator';
+import { initScreenPage } from '../sale/InitScreen';
 
 /** A page the login opens on top of itself. */
 export interface PageSpec {
@@ -28,9 +29,9 @@ function pending(typeName: string, body: ReactNode, args?: unknown): PageSpec {
   };
 }
 
-/** Stand-ins until the sale, settings and receipts pages are in the app. */
-export const pendingLoginPages: LoginPages = {
-  initScreen: () => pending('InitScreen', 'InitScreen', { isPreview: false, initialDarkness: 0.58 }),
+/** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
+export const defaultLoginPages: LoginPages = {
+  initScreen: () => initScreenPage({ previewImagePath: null, isPreview: false, initialDarkness: 0.58 }),
   configsHub: () => pending('ConfigsHubScreen', 'ConfigsHubScreen'),
   gerenNotes: () => pending('GerenNotesScreen', 'GerenNotesScreen'),
   updateApp: () => pending('UpdateAppPage', 'UpdateAppPage'),

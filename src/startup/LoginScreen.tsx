@@ -10,7 +10,7 @@ import { ScreenSize, useScreenSize } from '../ui/ScreenSize';
 import { useLongPress } from '../ui/useLongPress';
 import type { ThemeCubit } from '../app/ThemeCubit';
 import { LoginPageController, STAFF_DOOR_LABELS } from './LoginPageController';
-import { pendingLoginPages, type LoginPages } from './LoginPages';
+import { defaultLoginPages, type LoginPages } from './LoginPages';
 import type { LoginViewModel } from './LoginViewModel';
 import { MessageDialog } from './MessageDialog';
 import { NumericKeyboard } from './NumericKeyboard';
@@ -31,16 +31,15 @@ export interface LoginScreenProps {
 }
 
 function showMessage(text: string): void {
-  const { handle } = AppNavigator.push((h) => <MessageDialog message={text} onClose={() => AppNavigator.pop(h)} />, {
+  AppNavigator.push((h) => <MessageDialog message={text} onClose={() => AppNavigator.pop(h)} />, {
     kind: 'dialog',
     typeName: 'MessageDialog',
     barrierDismissible: true,
   });
-  void handle;
 }
 
 /** The locked kiosk: operator login on the keypad, and the staff's way in. */
-export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = pendingLoginPages }: LoginScreenProps) {
+export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = defaultLoginPages }: LoginScreenProps) {
   const handle = usePageHandle();
   const screenSize = useMemo(() => new ScreenSize(), []);
   const controller = useMemo(

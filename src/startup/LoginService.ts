@@ -2,6 +2,7 @@ import { HostConfig } from '../core/config/HostConfig';
 import { errorText, isTimeout } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { printLine } from '../core/log/printing';
+import { BackOffice } from '../core/net/BackOffice';
 import { Http } from '../core/net/HttpClient';
 import { maskLoginBody, maskLoginValue } from './loginMasking';
 
@@ -19,7 +20,7 @@ export class LoginService {
 
   /** A time-out gives the reply 408 "timeout"; a transport failure is passed on. */
   async postLogin(user: string, password: string): Promise<LoginReply> {
-    const url = `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/tpreatend/func_LoginFunc/${encodeURIComponent(HostConfig.banco)}`;
+    const url = BackOffice.traceUrl('tpreatend', 'func_LoginFunc', HostConfig.banco);
     const body = { cod_func: user, senha: password };
     printLine('[LoginService] Enviando login.');
     printLine(`[LoginService] URL: ${url}`);
@@ -31,7 +32,7 @@ export class LoginService {
     try {
       const r = await Http.client.send({
         method: 'POST',
-        url,
+        url: BackOffice.url('tpreatend', 'func_LoginFunc', HostConfig.banco),
         headers: { authorization: HostConfig.auth },
         body: JSON.stringify(body),
         timeoutMs: TIMEOUT_MS,

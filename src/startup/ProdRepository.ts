@@ -2,7 +2,7 @@ import { errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { Barras } from '../core/models/Barras';
 import { Prods } from '../core/models/Prods';
-import { isJsonObject, tpreatendUrl, tracedBackOfficeGet } from './backOfficeRequest';
+import { isJsonObject, tracedBackOfficeGet } from './backOfficeRequest';
 
 const TIMEOUT_MS = 8000;
 
@@ -15,12 +15,12 @@ export class ProdRepository {
 
   async getProds(): Promise<Prods[]> {
     void LogService.newLog('Carregando produtos...');
-    const reply = await tracedBackOfficeGet('ProdRepository.getProds', tpreatendUrl('func_GetProdutos', false), TIMEOUT_MS);
+    const reply = await tracedBackOfficeGet('ProdRepository.getProds', 'func_GetProdutos', false, TIMEOUT_MS);
     return readList(reply.status, reply.body, Prods.fromJson, 'getProds', (list) => (ProdRepository.prods = list));
   }
 
   async getLinkedBars(): Promise<Barras[]> {
-    const reply = await tracedBackOfficeGet('ProdRepository.getLinkedBars', tpreatendUrl('func_GetBarrasVinculadas', false), TIMEOUT_MS);
+    const reply = await tracedBackOfficeGet('ProdRepository.getLinkedBars', 'func_GetBarrasVinculadas', false, TIMEOUT_MS);
     return readList(reply.status, reply.body, Barras.fromJson, 'getLinkedBars', (list) => (ProdRepository.barras = list));
   }
 

@@ -138,6 +138,17 @@ describe('SplashViewModel sequence', () => {
     expect(f.printed.join('\n')).toContain('Erro ao carregar impressora no splash: ');
   });
 
+  it('with no store settings the history step fails the run with a clear message', async () => {
+    scriptBackOffice();
+    HostConfig.hostname = '10.0.0.9';
+    HostConfig.port = '8081';
+    HostConfig.banco = 'LOJA1';
+    const loadedWithoutSettings = { initializeConfigurations: async () => new EquipConfigResult(EquipConfigStatus.loaded, null, '') };
+    const vm = new SplashViewModel(services({ equipConfigRepository: loadedWithoutSettings }));
+    await run(vm);
+    expect(vm.errorMessage).toContain('Detalhe: Error: Sem configuracoes da loja: historico de notas indisponivel.');
+  });
+
   it('loads the receipt history and keeps its other keys', async () => {
     scriptCentral(f, demoParams(), []);
     scriptBackOffice();

@@ -1,18 +1,19 @@
 import { HostConfig } from '../core/config/HostConfig';
 import { LogService } from '../core/log/LogService';
+import { BackOffice } from '../core/net/BackOffice';
 import { Http, type HttpResponse } from '../core/net/HttpClient';
 
-/** "http://host:port/datasnap/rest/tpreatend/<function>/<banco>[/*]" */
-export function tpreatendUrl(func: string, withStar: boolean): string {
-  const base = `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/tpreatend/${func}/${encodeURIComponent(HostConfig.banco)}`;
-  return withStar ? `${base}/*` : base;
-}
-
-/** One traced GET of the start-up reads; transport failures and time-outs pass on. */
-export async function tracedBackOfficeGet(traceName: string, url: string, timeoutMs: number): Promise<HttpResponse> {
+/**
+ * One traced GET of "tpreatend/<function>/<banco>[/*]" for the start-up reads; a bad server
+ * address, transport failures and time-outs pass on.
+ */
+export async function tracedBackOfficeGet(traceName: string, func: string, withStar: boolean, timeoutMs: number): Promise<HttpResponse> {
+  const params = withStar ? [HostConfig.banco, BackOffice.literal('*')] : [HostConfig.banco];
+  const url = BackOffice.traceUrl('tpreatend', func, ...params);
   const sw = LogService.serverRequestStart(traceName, url, timeoutMs);
   try {
-    const reply = await Http.client.send({ method: 'GET', url, headers: { authorization: HostConfig.auth }, timeoutMs });
+    const checked = BackOffice.url('tpreatend', func, ...params);
+    const reply = await Http.client.send({ method: 'GET', url: checked, headers: { authorization: HostConfig.auth }, timeoutMs });
     LogService.serverRequestSuccess(traceName, url, reply, sw);
     return reply;
   } catch (error) {

@@ -2,6 +2,7 @@ import type { InstallationSettings } from '../../../src/core/config/Installation
 import {
   BACK_OFFICE_OPERATIONS, BACK_OFFICE_ROOT, type BackOfficeOperation, type PathParam,
 } from '../../../src/core/net/backOfficeOperations';
+import { stamp } from '../clock';
 import type { StandinControl } from '../control/StandinControl';
 import { basicGuard, type Credential } from '../http/basicAuth';
 import { errorReply, json, parseJsonBody, type Handler, type Reply, type Route, type RouteContext } from '../http/Route';
@@ -18,9 +19,6 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function now(): string {
-  return new Date().toISOString();
-}
 
 const productsJson = new WeakMap<ProductRow[], string>();
 
@@ -64,7 +62,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
       const codFunc = typeof body['cod_func'] === 'string' ? body['cod_func'] : '';
       const senha = typeof body['senha'] === 'string' ? body['senha'] : '';
       const op = control.data.operators.find((o) => o.cod_func === codFunc && o.senha === senha);
-      control.journal().logins.push({ cod_func: codFunc, accepted: op !== undefined, at: now() });
+      control.journal().logins.push({ cod_func: codFunc, accepted: op !== undefined, at: stamp() });
       if (!op) return json([]);
       return json([
         {
@@ -80,7 +78,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     savelogapi: (ctx) => {
       const body = parseJsonBody(ctx);
       if (!isObject(body) || typeof body['msg'] !== 'string') return errorReply(400, 'Registro de log invalido');
-      control.journal().logs.push({ api: typeof body['api'] === 'string' ? body['api'] : '', msg: body['msg'], at: now() });
+      control.journal().logs.push({ api: typeof body['api'] === 'string' ? body['api'] : '', msg: body['msg'], at: stamp() });
       return json({ result: ['777'] });
     },
 
@@ -89,7 +87,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
       if (bad) return bad;
       const rows = parseJsonBody(ctx);
       if (!Array.isArray(rows)) return errorReply(400, 'Log de comanda invalido');
-      control.journal().comandaLogs.push({ banco: ctx.params['banco'] ?? '', rows, at: now() });
+      control.journal().comandaLogs.push({ banco: ctx.params['banco'] ?? '', rows, at: stamp() });
       return json(OK);
     },
 
@@ -98,7 +96,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
       if (bad) return bad;
       const rows = parseJsonBody(ctx);
       if (!Array.isArray(rows)) return errorReply(400, 'Log de TEF invalido');
-      control.journal().tefLogs.push({ banco: ctx.params['banco'] ?? '', rows, at: now() });
+      control.journal().tefLogs.push({ banco: ctx.params['banco'] ?? '', rows, at: stamp() });
       return json(OK);
     },
 
@@ -132,7 +130,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
       if (!Array.isArray(lines) || !lines.every(isObject)) return errorReply(400, 'Carrinho invalido');
       const hash = ctx.params['cartHash'] ?? '';
       control.journal().promotionChecks.push({
-        banco: ctx.params['banco'] ?? '', hash, query: Object.fromEntries(ctx.query.entries()), lines, at: now(),
+        banco: ctx.params['banco'] ?? '', hash, query: Object.fromEntries(ctx.query.entries()), lines, at: stamp(),
       });
       return json(promotionRows(hash, lines as unknown as PromotionLine[], control.data.promotions));
     },
@@ -142,7 +140,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
       if (bad) return bad;
       const body = parseJsonBody(ctx);
       if (!isObject(body) || typeof body['documento'] !== 'string') return errorReply(400, 'Documento invalido');
-      control.journal().feeRemovals.push({ banco: ctx.params['banco'] ?? '', body, at: now() });
+      control.journal().feeRemovals.push({ banco: ctx.params['banco'] ?? '', body, at: stamp() });
       const comanda = control.data.comandas.find((c) => c.documento === body['documento'] && !closedDocuments.has(c.documento));
       if (!comanda) return errorReply(404, 'Comanda nao encontrada');
       const fee = typeof body['acrescimo'] === 'string' ? body['acrescimo'] : '0';
@@ -155,7 +153,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
       if (bad) return bad;
       const body = parseJsonBody(ctx);
       if (!Array.isArray(body)) return errorReply(400, 'Lista de comandas invalida');
-      control.journal().comandaCloses.push({ banco: ctx.params['banco'] ?? '', body, at: now() });
+      control.journal().comandaCloses.push({ banco: ctx.params['banco'] ?? '', body, at: stamp() });
       for (const entry of body) {
         if (isObject(entry) && typeof entry['documento'] === 'string') closedDocuments.add(entry['documento']);
       }
@@ -173,7 +171,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
         return json({ erro: e instanceof Error ? e.message : String(e) }, 400);
       }
       control.journal().orders.push({
-        id: order.id, banco: ctx.params['bancoNfce'] ?? '', deviceId: ctx.params['deviceId'] ?? '', body, raw: ctx.text, at: now(),
+        id: order.id, banco: ctx.params['bancoNfce'] ?? '', deviceId: ctx.params['deviceId'] ?? '', body, raw: ctx.text, at: stamp(),
       });
       control.acceptOrder(order);
       return json({ result: [{ id: order.id, status: 'P', mensagem: 'Pedido recebido' }] });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { realNow, stamp } from '../clock';
 import type { ServerHooks } from '../http/StandinServer';
 import { buildNfceXml, parseOrderDateTime, type IssuedNfce } from '../nfce/NfceXmlBuilder';
 import type { PostedOrder } from '../nfce/PostedOrder';
@@ -7,7 +8,8 @@ import type {
   FaultScript, Received, ReceivedKind, StandinName, StandinSettings, StatusScriptItem, StatusStep,
 } from '../types';
 
-const realNow = Date.now.bind(Date);
+
+const MAX_REQUESTS_KEPT = 10_000;
 
 const DEFAULT_STATUSES: StatusScriptItem[] = ['P', 'E', 'C'];
 
@@ -192,7 +194,10 @@ export class StandinControl implements ServerHooks {
 
   recordRequest(server: StandinName, route: string, method: string, path: string): void {
     if (server === 'control') return;
-    this._received.requests.push({ server, route, method, path, at: new Date(realNow()).toISOString() });
+    const requests = this._received.requests;
+    requests.push({ server, route, method, path, at: stamp() });
+    // a demo left running polls for hours; keep the journal bounded
+    if (requests.length > MAX_REQUESTS_KEPT) requests.splice(0, requests.length - MAX_REQUESTS_KEPT);
   }
 
   faultsLifted(): Promise<void> {

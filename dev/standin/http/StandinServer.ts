@@ -1,13 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { realClearTimeout, realSetTimeout } from '../clock';
 import type { FaultScript, StandinName } from '../types';
 import { corsHeaders } from './cors';
 import { errorReply, type Reply, type Route, type RouteContext } from './Route';
 import { RouteTable } from './RouteTable';
 
-/** Timers taken at load, so fake timers installed later by a test never stall a server. */
-const realSetTimeout = globalThis.setTimeout.bind(globalThis);
-const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 

@@ -3,6 +3,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../../src/core/state/useListenable';
 import type { SimulatedUsbPrinterPort } from '../../../src/platform/usbPrinter/SimulatedUsbPrinterPort';
 import type { SimulatedTerminal } from '../SimulatedTerminal';
+import { renderReceiptText } from '../../../src/printing/escpos/render/ReceiptTextRenderer';
+import { ReceiptCanvas } from './ReceiptCanvas';
 import { hexDump, receiptPreview } from './receiptPreview';
 
 const LED_CSS: Record<string, string> = { AZUL: '#1e6bff', VERDE: '#1fbf4a', VERMELHO: '#e0262b' };
@@ -16,6 +18,13 @@ const TEF_STATE_TEXT: Record<string, string> = {
   hung: 'travado (cenário)',
 };
 
+const PINPAD_STATE_TEXT: Record<string, string> = {
+  detached: 'desconectado',
+  idle: 'livre',
+  reading: 'lendo cartão',
+  answered: 'resposta pronta',
+};
+
 export interface TerminalPanelProps {
   terminal: SimulatedTerminal;
   usb: SimulatedUsbPrinterPort | null;
@@ -26,6 +35,7 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
   useListenable(terminal);
   const [open, setOpen] = useState(false);
   const [scan, setScan] = useState('');
+  const [asPaper, setAsPaper] = useState(false);
   const [, setUsbJobs] = useState(0);
   useEffect(() => usb?.onJob(() => setUsbJobs((n) => n + 1)), [usb]);
 
@@ -91,17 +101,22 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
                 onChange={(e) => terminal.pinPad.setAttached(e.target.checked)}
                 data-testid="terminal-pinpad-switch"
               />{' '}
-              conectado ({terminal.pinPad.state})
+              conectado ({PINPAD_STATE_TEXT[terminal.pinPad.state] ?? terminal.pinPad.state})
             </label>
           </Row>
-          <div style={{ fontWeight: 700, margin: '8px 0 4px' }}>Impressões ({prints.length})</div>
+          <div style={{ fontWeight: 700, margin: '8px 0 4px' }}>
+            Impressões ({prints.length})
+            <button type="button" style={small} onClick={() => setAsPaper(!asPaper)}>
+              {asPaper ? 'ver texto' : 'ver papel'}
+            </button>
+          </div>
           <div style={printsBox} data-testid="terminal-prints">
             {prints.map((p, i) => (
               <details key={`${p.at}-${i}`} open={i === 0}>
                 <summary>
                   {p.where} · {new Date(p.at).toLocaleTimeString('pt-BR')} · {p.bytes.length} bytes
                 </summary>
-                <pre style={pre}>{previewOf(p.bytes)}</pre>
+                {asPaper ? <ReceiptCanvas bytes={p.bytes} /> : <pre style={pre}>{previewOf(p.bytes)}</pre>}
               </details>
             ))}
           </div>
@@ -112,7 +127,12 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
 }
 
 function previewOf(bytes: Uint8Array): string {
-  const text = receiptPreview(bytes);
+  let text: string;
+  try {
+    text = renderReceiptText(bytes);
+  } catch {
+    text = receiptPreview(bytes);
+  }
   return text.trim() === '' ? hexDump(bytes) : text;
 }
 

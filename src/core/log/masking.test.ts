@@ -30,6 +30,7 @@ describe('sanitizeForLog', () => {
     const model = { nome: 'x', toJSON: () => ({ receiptText: 'VIA CLIENTE 1234 5678' }) };
     expect(sanitizeForLog({ item: model })).toEqual({ item: { receiptText: '***5678' } });
     expect(sanitizeForLog({ dados: new Map([['token', 'abcdef']]) })).toEqual({ dados: { token: '***cdef' } });
+    expect(sanitizeForLog({ erro: new Error('sem rede') })).toEqual({ erro: 'Error: sem rede' });
   });
 
   it('leaves the input untouched', () => {

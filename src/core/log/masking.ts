@@ -1,3 +1,5 @@
+import { errorText } from '../errors/AppException';
+
 const SENSITIVE = [
   'cpf', 'cnpj', 'card', 'cartao', 'pan', 'token', 'secret', 'authorization', 'auth', 'senha',
   'receipt', 'recibo', 'xml', 'documento', 'vpn', 'otp',
@@ -26,6 +28,7 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
  */
 function asLogged(value: unknown): unknown {
   if (value instanceof Map) return Object.fromEntries(value);
+  if (value instanceof Error) return errorText(value);
   if (typeof value === 'object' && value !== null && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
     return (value as { toJSON: () => unknown }).toJSON();
   }

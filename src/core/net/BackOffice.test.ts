@@ -82,12 +82,14 @@ describe('back-office path parameters', () => {
     ['10.0.0.5', '80a', 'Porta inválida: "80a"'],
     ['10.0.0.5', '', 'Porta inválida'],
     ['host', '80/../x', 'Porta inválida'],
+    ['-host', '8080', 'Servidor inválido'],
+    ['10.0.0.5:9999', '8080', 'Servidor inválido'],
   ])('refuses the server %j port %j before building a URL', (hostname, port, message) => {
     Object.assign(HostConfig, { hostname, port });
     expect(() => BackOffice.call('func_GetProdutos')).toThrow(message);
   });
 
-  it.each([['localhost'], ['store-server.lan'], ['192.168.0.10'], ['[::1]']])('accepts the server %s', (hostname) => {
+  it.each([['localhost'], ['store-server.lan'], ['SERVIDOR_LOJA'], ['192.168.0.10'], ['[::1]']])('accepts the server %s', (hostname) => {
     HostConfig.hostname = hostname;
     expect(BackOffice.call('getservertime').url).toBe(`http://${hostname}:8080/datasnap/rest/tpreatend/getservertime`);
   });

@@ -19,7 +19,9 @@ export class LiteralSegment {
 
 export type PathSegment = string | number | LiteralSegment;
 
-const HOST_LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+// Letters, digits, hyphens (and underscores, common in store LAN server names): nothing that
+// could end the authority part of the URL.
+const HOST_LABEL = '[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?';
 const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`);
 const IPV6_LITERAL = /^\[[0-9A-Fa-f:.]+\]$/;
 

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '../money/base64';
 import { Files } from '../../platform/Files';
 
 type Entry = { url: Promise<string>; objectUrl: string | null };
@@ -16,6 +17,8 @@ class ImageCacheImpl {
     if (!entry) {
       const made: Entry = { url: Promise.resolve(''), objectUrl: null };
       made.url = Files.store.readBytes(path).then((bytes) => {
+        // Object URLs where the platform has them; a data URL elsewhere (jsdom).
+        if (typeof URL.createObjectURL !== 'function') return `data:${mimeOf(path)};base64,${bytesToBase64(bytes)}`;
         const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: mimeOf(path) }));
         if (this.entries.get(path) === made) made.objectUrl = url;
         else URL.revokeObjectURL(url);

@@ -27,6 +27,9 @@ export class FakeBackOffice implements HttpClient {
   statusScript: Scripted[] = [statusRow('P'), statusRow('E'), statusRow('C')];
   xmlReply: Scripted = ok(JSON.stringify([{ documento_xml_resposta: bytesToBase64(new TextEncoder().encode(MINIMAL_NOTE_XML)) }]));
   readonly requests: HttpRequest[] = [];
+  promoReply: Scripted = ok('[]');
+  /** Called as each status answer is served (the journal checks a confirm comes after a "C"). */
+  onStatusServed: ((id: string, status: string) => void) | null = null;
 
   constructor(readonly journal: Journal) {}
 
@@ -53,7 +56,8 @@ export class FakeBackOffice implements HttpClient {
     else if (url.includes('/func_BaixarComanda/')) {
       this.closedComandas.push(request.body);
       scripted = ok('{"result":["ok"]}');
-    } else if (url.includes('/func_ReceberPedido/')) {
+    } else if (url.includes('/func_CarrinhoPromocao/')) scripted = this.promoReply;
+    else if (url.includes('/func_ReceberPedido/')) {
       const order = JSON.parse(String(request.body)) as Record<string, unknown>;
       this.orders.push(order);
       this.journal.add('bo.order', { id: (order['pedido'] as { id?: unknown } | undefined)?.id });
@@ -70,6 +74,7 @@ export class FakeBackOffice implements HttpClient {
           status = '';
         }
         this.journal.add('bo.status', { id, status, http: scripted.status });
+        this.onStatusServed?.(id, status);
       }
     } else scripted = { status: 404, body: 'not found' };
     if (scripted === 'hang') return new Promise(() => {});

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/errors/AppException';
 import { HostConfig } from '../../core/config/HostConfig';
 import { LogService } from '../../core/log/LogService';
-import { debugPrint, printLine } from '../../core/log/printing';
+import { debugPrint } from '../../core/log/printing';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { Scheduler } from '../../core/time/Scheduler';
 import { PaymentDialogModel, type PinPadType } from '../../payment/directPin/PaymentDialogModel';
@@ -23,7 +23,8 @@ import {
   CREDIT_ROUTE, DEBIT_ROUTE, PIX_ROUTE, documentDigits, fiscalDateTime, isExpectedDirectPinResult, isExpectedTefSuccess,
   nfceBudget, pinPadText, randomDocFiscal, totalAsReais, type RouteCodes,
 } from './paymentRoutes';
-import { PaymentViews, type SupervisedTile } from './PaymentViews';
+import type { PaymentViews} from './PaymentViews';
+import { type SupervisedTile } from './PaymentViews';
 import { PrintConfirmationModel } from './PrintConfirmationModel';
 import { checkSupervisorQr } from './SupervisorQr';
 
@@ -43,6 +44,9 @@ interface Attempt {
   readonly id: number;
   route: string;
   waitHandle: PageHandle | null;
+  tefHandle: PageHandle | null;
+  /** An error dialog of this attempt is (or was) shown: it ends the phase when dismissed. */
+  errorShown: boolean;
 }
 
 const SUPERVISED_TILES: readonly SupervisedTile[] = [
@@ -85,7 +89,7 @@ export class CartPaymentController implements CartPaymentPort {
 
   private begin(route: string): Attempt | null {
     if (this.attempt || this.disposed || !this.host.isMounted()) return null;
-    this.attempt = { id: ++this.attemptSeq, route, waitHandle: null };
+    this.attempt = { id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false };
     return this.attempt;
   }
 
@@ -110,8 +114,13 @@ export class CartPaymentController implements CartPaymentPort {
     return this.host.cubit;
   }
 
+  /** The cart's modal lock, held under this controller's own name. */
+  private readonly modalOwner = {};
+
   private setModal(open: boolean): void {
-    if (this.host.isMounted()) this.cubit.setModal(open);
+    if (!this.host.isMounted()) return;
+    if (open) this.host.holdModal(this.modalOwner);
+    else this.host.releaseModal(this.modalOwner);
   }
 
   private play(path: string): void {
@@ -207,11 +216,12 @@ export class CartPaymentController implements CartPaymentPort {
     model.open();
     this.tefDialog = model;
     const dialog = this.host.openDialog(this.env.views.tefDialog(model), { typeName: 'TefDialogWidget', barrierDismissible: false });
+    a.tefHandle = dialog.handle;
     void dialog.result.then(() => {
       model.close();
       if (this.tefDialog === model) this.tefDialog = null;
-      // FECHAR after the dialog's own error ends the attempt; an approval keeps it going.
-      if (!model.approvalForwarded) this.end(a);
+      // FECHAR after the dialog's own error ends the attempt; an approval or an error dialog keeps it going.
+      if (!model.approvalForwarded && !a.errorShown) this.end(a);
     });
 
     const now = deps.serverNow();
@@ -245,7 +255,7 @@ export class CartPaymentController implements CartPaymentPort {
       ...base, cardMode: codes.cardMode, resultCode: e.resultCode, tipoCartao: e.tipoCartao, bandeira: e.bandeira, codigoRede: e.codigoRede,
       nsu: e.nsu, autorizacao: e.autorizacao, numeroCartaoMascarado: e.numeroCartaoMascarado, cnpj: e.cnpj,
     });
-    const dialogHandle = this.topDialogOfTef();
+    const dialogHandle = a.tefHandle;
     if (!this.live(a)) {
       // The cart went away or the attempt is over: money must not stay taken for it.
       this.undoTef('sitef_stale_success_undone');
@@ -287,11 +297,6 @@ export class CartPaymentController implements CartPaymentPort {
     this.sale.lastTefSuccess = e.copyWith({ valor: deps.totalFinalTef(), dataTef: null, horaTef: null, aid: null, appLabel: null });
     await this.openWaitAndAnnounce(a, 0);
     this.startMonitor(a, id, nfceBudget(codes.modality, codes.nfceCode));
-  }
-
-  private topDialogOfTef(): PageHandle | null {
-    const stack = AppNavigator.stack.value;
-    return [...stack].reverse().find((s) => s.handle.typeName === 'TefDialogWidget')?.handle ?? null;
   }
 
   private undoTef(errorStep: string): void {
@@ -539,6 +544,7 @@ export class CartPaymentController implements CartPaymentPort {
 
   /** The error dialog of a failed route: the phase ends when it is dismissed. */
   private showError(a: Attempt, message: string): void {
+    a.errorShown = true;
     if (!this.host.isMounted()) return this.end(a);
     flow('payment_error_dialog_show', { cartHash: this.sale.cartHash, message, routeIsCurrent: AppNavigator.isTop(this.host.cartHandle) });
     this.setModal(true);

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startKiosk, type Kiosk } from './harness';
+
+/** Starts the kiosk under page.clock, logs in operator 1 and waits for the start screen. */
+export async function kioskAtStartScreen(): Promise<Kiosk> {
+  const kiosk = await startKiosk({ beforeOpen: (page) => page.clock.install() });
+  const { page } = kiosk;
+  await page.getByText('ID do dispositivo:').waitFor();
+  await advanceUntil(page, () => page.getByTestId('login-screen').isVisible(), 15_000);
+  await page.getByRole('button', { name: '1', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await advanceUntil(page, () => page.getByTestId('init-screen').isVisible(), 5_000);
+  return kiosk;
+}
+
+/** Runs the page clock forward in small steps until the check holds. */
+export async function advanceUntil(page: Page, check: () => Promise<boolean>, maxMs: number, stepMs = 250): Promise<void> {
+  for (let spent = 0; ; spent += stepMs) {
+    if (await check()) return;
+    if (spent >= maxMs) assert.fail(`not reached after ${maxMs} ms of page time`);
+    await page.clock.runFor(stepMs);
+  }
+}
+
+/** Types a scan as a wedge reader does: one key-down per character, `gapMs` of page time apart, then Enter. */
+export async function typeScan(page: Page, code: string, gapMs = 20): Promise<void> {
+  for (const key of [...code, 'Enter']) {
+    await page.keyboard.press(key);
+    await page.clock.runFor(gapMs);
+  }
+}
+
+/** The texts of the cart lines, top to bottom: [description, quantity, value]. */
+export async function cartLines(page: Page): Promise<string[][]> {
+  return page.getByTestId('cart-line').evaluateAll((rows) =>
+    rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent ?? '')),
+  );
+}
+
+/** LED colours the terminal was asked for, in order. */
+export async function ledColours(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const t = (window as unknown as { __terminal: { journal(): { kind: string; method?: string; args?: { args?: { color?: string } } }[] } }).__terminal;
+    return t
+      .journal()
+      .filter((e) => e.kind === 'call' && e.method === 'led')
+      .map((e) => e.args?.args?.color ?? '');
+  });
+}

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { FaultScript } from '../dev/standin/index';
+import { startKiosk, type Kiosk, type KioskOptions } from './harness';
+
+const DEMO_DEVICE_ID = '5e1f0c2a9b7d4e13';
+const DONE = 'Inicializacao concluida. Abrindo login...';
+
+/** Opens the kiosk with a fake clock (the 10-second minimum and the time limits run on it). */
+async function openKiosk(time: Date, faults: FaultScript[] = [], options: KioskOptions = {}): Promise<Kiosk> {
+  return startKiosk({
+    ...options,
+    beforeOpen: async (page, standins) => {
+      await page.clock.install({ time });
+      for (const f of faults) standins.control.fault(f);
+      await options.beforeOpen?.(page, standins);
+    },
+  });
+}
+
+async function withKiosk(kiosk: Kiosk, body: (k: Kiosk) => Promise<void>): Promise<void> {
+  try {
+    await body(kiosk);
+  } finally {
+    await kiosk.close();
+  }
+}
+
+async function tap(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await tap(page, d);
+}
+
+async function reachLogin(page: Page): Promise<void> {
+  await page.getByText(DONE).waitFor();
+  await page.clock.runFor(10_000);
+  await page.getByText('Terminal Bloqueado').waitFor();
+}
+
+async function login(page: Page, user: string, password: string): Promise<void> {
+  await typeOnKeypad(page, user);
+  await tap(page, 'Confirmar');
+  await typeOnKeypad(page, password);
+  await tap(page, 'Confirmar');
+}
+
+const JUNE_2026 = new Date(2026, 5, 1, 10, 0, 0);
+
+describe('start-up and login in Chromium', () => {
+  it('a newcomer sees the start-up, then after 10 s the locked login, and the demo operator opens the start screen', async () => {
+    await withKiosk(await openKiosk(JUNE_2026), async ({ page }) => {
+      await page.getByText(`ID do dispositivo: ${DEMO_DEVICE_ID}`).waitFor();
+      await page.getByText(DONE).waitFor();
+      assert.equal(await page.getByText('Terminal Bloqueado').count(), 0, 'the login page waits for the 10-second minimum');
+      await page.clock.runFor(9_000);
+      assert.equal(await page.getByText('Terminal Bloqueado').count(), 0);
+      await page.clock.runFor(1_000);
+      await page.getByText('Terminal Bloqueado').waitFor();
+      await page.getByText(` ${DEMO_DEVICE_ID}`).waitFor();
+
+      await login(page, '1', '1234');
+      await page.locator('[data-stack-entry="InitScreen"]').waitFor();
+      assert.equal(await page.locator('[data-stack-entry="InitScreen"]').count(), 1);
+    });
+  });
+
+  it('a wrong password shows the message and opens nothing', async () => {
+    await withKiosk(await openKiosk(JUNE_2026), async ({ page }) => {
+      await reachLogin(page);
+      await login(page, '1', '9999');
+      await page.getByText('Usuário ou senha incorretos! Tente novamente!').waitFor();
+      await tap(page, 'OK');
+      assert.equal(await page.locator('[data-stack-entry="InitScreen"]').count(), 0);
+    });
+  });
+
+  it('central services unreachable with a cache: the start-up goes on from the cached configuration', async () => {
+    await withKiosk(await openKiosk(JUNE_2026), async (first) => {
+      // A first clean start-up leaves the encrypted cache in this browser profile.
+      await first.page.getByText(DONE).waitFor();
+      first.standins.control.fault({ server: 'central', route: '*', drop: true });
+      first.standins.control.fault({ server: 'webApi', route: '/users/login', drop: true });
+      await first.page.reload();
+      await first.page.getByText(DONE).waitFor();
+      const lines = await first.consoleLines();
+      assert.ok(lines.some((l) => l.includes('Configuracao carregada com sucesso do cache local.')), 'the cache served');
+      await first.page.clock.runFor(10_000);
+      await first.page.getByText('Terminal Bloqueado').waitFor();
+    });
+  });
+
+  it('central services unreachable without a cache: the error panel, then a retry succeeds once they are back', async () => {
+    const faults: FaultScript[] = [
+      { server: 'central', route: '*', drop: true },
+      { server: 'webApi', route: '/users/login', drop: true },
+    ];
+    await withKiosk(await openKiosk(JUNE_2026, faults), async ({ page, standins }) => {
+      await page.getByText('Erro de servidor', { exact: true }).waitFor();
+      await page.getByText(/Nao foi possivel carregar a configuracao do servidor\./).waitFor();
+      await page.clock.runFor(10_000);
+      assert.equal(await page.getByText('Terminal Bloqueado').count(), 0, 'no login while an error is shown');
+      standins.control.clearFaults();
+      await tap(page, 'Tentar novamente');
+      await page.getByText('Terminal Bloqueado').waitFor();
+    });
+  });
+
+  it('a back-office read timing out ends with the server error', async () => {
+    await withKiosk(await openKiosk(JUNE_2026, [{ server: 'backOffice', route: 'func_GetConfiguracao', hang: true }]), async ({ page }) => {
+      await page.getByText(/puxando configuracoes VESKO\.\.\./).waitFor();
+      await page.clock.runFor(8_001);
+      const panel = page.getByRole('alert');
+      await panel.getByText(/^Erro de servidor ao iniciar\.\nServidor: 127\.0\.0\.1:\d+\nDetalhe: TimeoutException/).waitFor();
+      await panel.getByText('Tentar novamente').waitFor();
+    });
+  });
+
+  it('a catalogue answering 500 lets the start-up go on with 0 products', async () => {
+    await withKiosk(await openKiosk(JUNE_2026, [{ server: 'backOffice', route: 'func_GetProdutos', status: 500 }]), async ({ page }) => {
+      await page.getByText(DONE).waitFor();
+      const lines = await (await page.evaluate(() => window.__kioskScenario?.consoleLines() ?? [])).join('\n');
+      assert.match(lines, /\[SplashProgress\] Produtos carregados em memoria: 0\. Puxando barras vinculadas\.\.\./);
+      await page.clock.runFor(10_000);
+      await page.getByText('Terminal Bloqueado').waitFor();
+    });
+  });
+
+  it('the time dialog when the corrected clock reads before 2026, both clocks on the 24-hour clock', async () => {
+    const kiosk = await openKiosk(new Date(2025, 5, 1, 14, 5, 0), [], {
+      beforeOpen: (_page, standins) => standins.control.configure({ serverTime: '01/06/2025 14:05:00' }),
+    });
+    await withKiosk(kiosk, async ({ page }) => {
+      await reachLogin(page);
+      await page.clock.runFor(4_100);
+      await page.getByText('DATA/HORA INCORRETA(S).').waitFor();
+      await page.getByTestId('totem-time').getByText(/^01\/06\/2025 14:0\d$/).waitFor();
+      await page.getByTestId('server-time').getByText(/14:0/).waitFor();
+      await tap(page, 'Manter');
+      assert.equal(await page.getByText('DATA/HORA INCORRETA(S).').count(), 0);
+    });
+  });
+});

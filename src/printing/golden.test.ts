@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostConfig } from '../core/config/HostConfig';
+import { PrintHooks } from '../core/log/printing';
+import { CompsImp } from './cardReceipt/CompsImp';
+import { DanfeParser } from './danfe/DanfeParser';
+import type { Danfe } from './danfe/model/Danfe';
+import { SwedaEscPos } from './delivery/SwedaEscPos';
+import { NFCE_AUTORIZADA, NFCE_CONTINGENCIA_HOMOLOGACAO, NFE_AUTORIZADA, SAT_CFE } from './fixtures/nfceFixtures';
+import { TEF_CASES } from './fixtures/tefCases';
+import { DanfePrinterNovo } from './layout/DanfePrinterNovo';
+import { EquipmentType } from './profile/EquipmentType';
+import { PaperWidth } from './profile/PaperWidth';
+import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
+import { ReceiptPrinting } from './ReceiptPrinting';
+import { checkGolden } from './testing/golden';
+
+const parse = (xml: string): Danfe => {
+  const danfe = DanfeParser.parseDanfe(xml);
+  if (!danfe) throw new Error('fixture did not parse');
+  return danfe;
+};
+
+const DOCS = { nfce: NFCE_AUTORIZADA, contingencia: NFCE_CONTINGENCIA_HOMOLOGACAO, nfe: NFE_AUTORIZADA, sat: SAT_CFE };
+const SESSION = { enterpriseConfigs: { terminalSitef: 'TT000123' } };
+
+beforeEach(() => {
+  HostConfig.resetForTests();
+  PrintHooks.setPrint(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+function expectGolden(name: string, bytes: Uint8Array): void {
+  const { expected, actual } = checkGolden(name, bytes);
+  expect(actual).toBe(expected);
+}
+
+describe('DANFE bytes against the reviewed goldens', () => {
+  const cases: [string, keyof typeof DOCS, PaperWidth, boolean, boolean][] = [
+    ['nfce-80', 'nfce', PaperWidth.mm80, false, true],
+    ['nfce-58', 'nfce', PaperWidth.mm58, false, true],
+    ['nfce-72', 'nfce', PaperWidth.mm72, false, true],
+    ['nfce-80-juntos', 'nfce', PaperWidth.mm80, false, false],
+    ['nfce-80-reduzido', 'nfce', PaperWidth.mm80, true, true],
+    ['nfce-58-reduzido', 'nfce', PaperWidth.mm58, true, true],
+    ['contingencia-80', 'contingencia', PaperWidth.mm80, false, true],
+    ['contingencia-58', 'contingencia', PaperWidth.mm58, false, false],
+    ['nfe-80', 'nfe', PaperWidth.mm80, false, true],
+    ['nfe-58', 'nfe', PaperWidth.mm58, false, true],
+    ['sat-80', 'sat', PaperWidth.mm80, false, true],
+    ['sat-58', 'sat', PaperWidth.mm58, false, true],
+  ];
+  it.each(cases)('%s', async (name, doc, paper, reduzido, cortar) => {
+    expectGolden(`danfe-${name}`, await new DanfePrinterNovo(paper, reduzido, cortar).bufferDanfe(parse(DOCS[doc])));
+  });
+
+  it('the Sweda rewrite of the 58 mm NFC-e', async () => {
+    const bytes = await new DanfePrinterNovo(PaperWidth.mm58, false, true).bufferDanfe(parse(NFCE_AUTORIZADA));
+    expectGolden('sweda-nfce-58', SwedaEscPos.adaptar(bytes));
+  });
+});
+
+describe('card receipts against the reviewed goldens', () => {
+  const modes: [string, ReceiptPrintMode][] = [
+    ['juntos', ReceiptPrintMode.normalTefReduzidoJuntos],
+    ['reduzido', ReceiptPrintMode.reduzidoTefReduzidoSeparados],
+    ['completo', ReceiptPrintMode.normalTefNormalSeparados],
+  ];
+  it.each(modes)('receipt mode %s on 80 mm', async (name, mode) => {
+    HostConfig.receiptPrintMode = mode;
+    expectGolden(`card-${name}-80`, await ReceiptPrinting.buildCardReceipt(TEF_CASES['debitoRedecard']!, '', SESSION));
+  });
+
+  it.each(modes)('receipt mode %s on 58 mm (Sweda)', async (name, mode) => {
+    HostConfig.receiptPrintMode = mode;
+    HostConfig.equipmentType = EquipmentType.sweda;
+    expectGolden(`card-${name}-58`, await ReceiptPrinting.buildCardReceipt(TEF_CASES['creditoSemRede']!, '', SESSION));
+  });
+
+  it('a reprint without network, date, time, aid and label, full and short', async () => {
+    HostConfig.CNPJ = '12.345.678/0001-95';
+    const comps = new CompsImp(SESSION);
+    expectGolden('card-reimpressao-completo-80', await comps.compCardFull(TEF_CASES['reimpressao']!, false));
+    expectGolden('card-reimpressao-reduzido-80', await comps.compCard(TEF_CASES['reimpressao']!, false));
+  });
+
+  it('a sale without TEF data prints the plain receipt text', () => {
+    expectGolden('card-texto-80', ReceiptPrinting.plainCardReceipt('COMPROVANTE DE VENDA\nPAGAMENTO NO CAIXA', PaperWidth.mm80));
+  });
+});
