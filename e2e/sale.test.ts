@@ -144,13 +144,32 @@ describe('a sale as a customer goes, in Chromium', () => {
     const cancelled = comandaLogs(kiosk).filter((r) => r.CHK_OPER_CANCELADA === 'T');
     assert.equal(cancelled.length, 2);
     assert.deepEqual(cancelled.map((r) => [r.documento, r.num_comanda]), [['120001', '12'], ['', '0']]);
-    assert.ok(cancelled.every((r) => r.NUM_SESSAO !== hash && /^[A-Z0-9]{32}$/.test(r.NUM_SESSAO)));
+    // The comanda was the last successful scan, so the sale's key is still the one of its first log.
+    assert.ok(cancelled.every((r) => r.NUM_SESSAO === hash && /^[A-Z0-9]{32}$/.test(r.NUM_SESSAO)));
     assert.deepEqual((await ledColours(page)).slice(-3), ['AZUL', 'AZUL', 'VERDE']);
 
-    await typeScan(page, '7897123000023');
+  });
+
+  it('after a sale the built-in reader is polled: its read opens a fresh cart', async () => {
+    const { page } = kiosk;
+    await page.evaluate(() => (window as unknown as { __terminal: { pushScan(c: string): void } }).__terminal.pushScan('7897123000023'));
+    await page.clock.runFor(600);
     await page.getByTestId('shopping-cart-screen').waitFor();
     assert.deepEqual(await cartLines(page), [['FEIJÃO CARIOCA 1KG', '1', '8,49']]);
     assert.equal(await page.getByRole('button', { name: 'CPF / CNPJ NA NOTA' }).count(), 1);
+    assert.equal(await metric(kiosk, 'metric-service'), null);
+  });
+
+  it('a long press on the footer logo of the start screen returns to the login and turns the LED red', async () => {
+    const { page } = kiosk;
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await page.getByTestId('init-screen').waitFor();
+    await page.getByTestId('init-screen').getByTestId('footer-maker-logo').hover();
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal((await ledColours(page)).at(-1), 'VERMELHO');
   });
 });
 

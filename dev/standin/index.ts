@@ -5,7 +5,7 @@ import { controlRoutes } from './control/controlRoutes';
 import { StandinControl } from './control/StandinControl';
 import type { Route } from './http/Route';
 import { StandinServer } from './http/StandinServer';
-import { defaultUpdatePackage, imageRoutes, updateRoutes } from './media/mediaRoutes';
+import { defaultUpdatePackage, generatedImages, imageRoutes, updateRoutes } from './media/mediaRoutes';
 import { demoSeed } from './seed/demoSeed';
 import type { Seed } from './seed/Seed';
 import type { StandinName, StandinPorts, StandinUrls } from './types';
@@ -39,6 +39,8 @@ const ORDER: StandinName[] = ['backOffice', 'central', 'webApi', 'image', 'updat
 /** Starts every stand-in on 127.0.0.1 (port 0: a free port) and gives their base URLs. */
 export async function startStandins(options: StartStandinsOptions): Promise<RunningStandins> {
   const control = new StandinControl(options.seed ?? demoSeed());
+  // made now, so that the first image request of a start-up is not slowed by it
+  generatedImages();
   const urls = {} as StandinUrls;
   const packageBytes = options.updatePackage ?? defaultUpdatePackage();
   const routes: Record<StandinName, Route[]> = {

@@ -38,9 +38,16 @@ export class PixService {
       throw error;
     }
     // Number lexemes matter here (10.0 must stay a decimal), so the body is read losslessly.
-    const decoded = parseLossless(reply.body);
-    printLine(JSON.stringify(sanitizeForLog(plainCopy(decoded))));
+    let decoded: unknown;
+    let decodeError: unknown = null;
+    try {
+      decoded = parseLossless(reply.body);
+    } catch (error) {
+      decodeError = error;
+    }
+    printLine(decodeError === null ? JSON.stringify(sanitizeForLog(plainCopy(decoded))) : reply.body);
     void LogService.paymentFlow('pix_info_response', { statusCode: reply.status, bodyLength: reply.body.length });
+    if (decodeError !== null) throw decodeError instanceof Error ? decodeError : new TypeError(String(decodeError));
     if (!isPlainObject(decoded)) throw new TypeError('Resposta PIX não é um objeto JSON.');
     try {
       PixService.pixActive = readActiveFlag(decoded);

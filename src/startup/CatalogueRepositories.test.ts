@@ -37,6 +37,12 @@ describe('ConfigsRepository', () => {
     expect(ConfigsRepository.configs.toJson()).toEqual(Configs.empty().toJson());
   });
 
+  it('a configured host that is not a host name sends nothing', async () => {
+    HostConfig.hostname = 'bo.test/evil?x=';
+    await expect(new ConfigsRepository().getConfigs()).rejects.toThrow('Servidor inválido');
+    expect(f.http.sent('func_GetConfiguracao')).toEqual([]);
+  });
+
   it('getStore fails on an empty array and accepts a null name', async () => {
     f.http.on('GET', `${base}/func_getloja/LOJA1/*`, { json: [] }, { json: [{ NOME_REDUZIDO: null }] });
     await expect(new ConfigsRepository().getStore()).rejects.toThrow();

@@ -1,4 +1,4 @@
-import { textForm } from './VersionRepository';
+import { textForm } from './formatting';
 
 /**
  * Reads the device configuration map. "Text" values must already be JSON texts; "text form"

@@ -1,4 +1,4 @@
-import { textForm } from './VersionRepository';
+import { textForm } from './formatting';
 
 /** The device record of the central configuration service. */
 export class Dpinfo {

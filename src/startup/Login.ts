@@ -1,4 +1,4 @@
-import { textForm } from './VersionRepository';
+import { textForm } from './formatting';
 
 /** One operator row of the login reply; values in text form ("null" when absent). */
 export class Login {

@@ -12,7 +12,8 @@ import { Login } from './Login';
 import { maskLoginBody } from './loginMasking';
 import type { LoginReply } from './LoginService';
 import { TextFieldController } from './TextFieldController';
-import { VersionRepository, textForm } from './VersionRepository';
+import { textForm } from './formatting';
+import { VersionRepository } from './VersionRepository';
 
 export type TimeDialogCallback = (serverTimeText: string, openSettings: () => Promise<void>) => void;
 export type ErrorCallback = (message: string) => void;

@@ -3,6 +3,7 @@ import { errorText } from '../core/errors/AppException';
 import { printLine } from '../core/log/printing';
 import { Http } from '../core/net/HttpClient';
 import { isJsonObject } from './backOfficeRequest';
+import { textForm } from './formatting';
 
 /** The latest published app version, from the central configuration service. */
 export class VersionRepository {
@@ -45,12 +46,4 @@ export class VersionRepository {
 
 function versionPiece(piece: string): number {
   return /^[+-]?\d+$/.test(piece) ? Number(piece) : 0;
-}
-
-/** The text form of a decoded JSON value ("null" for null). */
-export function textForm(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
 }

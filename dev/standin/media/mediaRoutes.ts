@@ -1,21 +1,29 @@
 import type { StandinControl } from '../control/StandinControl';
 import { errorReply, type Reply, type Route } from '../http/Route';
-import { placeholderPng } from './placeholderImage';
+import { placeholderJpeg, placeholderPng } from './placeholderImage';
 
-let images: Record<string, Buffer> | null = null;
+interface StoredImage {
+  bytes: Buffer;
+  type: string;
+}
 
-function generated(): Record<string, Buffer> {
+let images: Record<string, StoredImage> | null = null;
+
+/** Made once per process: the three start-screen images as JPEG, the store logo as PNG. */
+export function generatedImages(): Record<string, StoredImage> {
+  const jpeg = (bytes: Buffer) => ({ bytes, type: 'image/jpeg' });
   images ??= {
-    campanha: placeholderPng({ width: 360, height: 640, top: [255, 140, 0], bottom: [120, 30, 0], band: [255, 255, 255] }),
-    cliente: placeholderPng({ width: 360, height: 640, top: [0, 110, 200], bottom: [0, 30, 80], band: [255, 220, 0] }),
-    padrao: placeholderPng({ width: 360, height: 640, top: [40, 40, 40], bottom: [10, 10, 10] }),
-    logo: placeholderPng({ width: 240, height: 80, top: [255, 255, 255], bottom: [220, 220, 220], band: [230, 90, 0] }),
+    campanha: jpeg(placeholderJpeg({ width: 360, height: 640, top: [255, 140, 0], bottom: [120, 30, 0], band: [255, 255, 255] })),
+    cliente: jpeg(placeholderJpeg({ width: 360, height: 640, top: [0, 110, 200], bottom: [0, 30, 80], band: [255, 220, 0] })),
+    padrao: jpeg(placeholderJpeg({ width: 360, height: 640, top: [40, 40, 40], bottom: [10, 10, 10] })),
+    logo: { bytes: placeholderPng({ width: 240, height: 80, top: [255, 255, 255], bottom: [220, 220, 220], band: [230, 90, 0] }), type: 'image/png' },
   };
   return images;
 }
 
-function image(bytes: Buffer): Reply {
-  return { status: 200, body: bytes, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } };
+function image(img: StoredImage | undefined): Reply {
+  if (!img) return errorReply(404, 'Imagem nao encontrada');
+  return { status: 200, body: img.bytes, contentType: img.type, headers: { 'Cache-Control': 'no-store' } };
 }
 
 /** The image server: the store's campaign, own and default start-screen images and its logo. */
@@ -25,8 +33,7 @@ export function imageRoutes(control: StandinControl): Route[] {
     method: 'GET',
     pattern: `/travioandroid/img/:cnpj/${file}`,
     handle: (ctx) => {
-      const img = generated()[key];
-      return ctx.params['cnpj'] === control.data.store.cnpj && img ? image(img) : errorReply(404, 'Imagem nao encontrada');
+      return ctx.params['cnpj'] === control.data.store.cnpj ? image(generatedImages()[key]) : errorReply(404, 'Imagem nao encontrada');
     },
   });
   return [
@@ -37,7 +44,7 @@ export function imageRoutes(control: StandinControl): Route[] {
       id: 'img_tvk_padrao',
       method: 'GET',
       pattern: '/travioandroid/img/padrao/img_tvk_padrao.jpg',
-      handle: () => image(generated()['padrao'] ?? Buffer.alloc(0)),
+      handle: () => image(generatedImages()['padrao']),
     },
   ];
 }

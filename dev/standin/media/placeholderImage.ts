@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { encodeJpeg } from './jpegEncoder';
 
 export interface ImageSpec {
   width: number;
@@ -10,9 +11,9 @@ export interface ImageSpec {
   band?: [number, number, number];
 }
 
-/** A generated PNG: a vertical gradient with an optional band, enough for a background or a logo. */
-export function placeholderPng(spec: ImageSpec): Buffer {
-  const png = new PNG({ width: spec.width, height: spec.height });
+/** RGBA pixels of a vertical gradient with an optional band. */
+function pixels(spec: ImageSpec): Uint8Array {
+  const data = new Uint8Array(spec.width * spec.height * 4);
   const bandFrom = Math.floor(spec.height * 0.42);
   const bandTo = Math.floor(spec.height * 0.58);
   for (let y = 0; y < spec.height; y++) {
@@ -21,11 +22,21 @@ export function placeholderPng(spec: ImageSpec): Buffer {
     const rgb = inBand && spec.band ? spec.band : spec.top.map((c, i) => Math.round(c + ((spec.bottom[i] ?? c) - c) * t));
     for (let x = 0; x < spec.width; x++) {
       const o = (y * spec.width + x) * 4;
-      png.data[o] = rgb[0] ?? 0;
-      png.data[o + 1] = rgb[1] ?? 0;
-      png.data[o + 2] = rgb[2] ?? 0;
-      png.data[o + 3] = 255;
+      data[o] = rgb[0] ?? 0;
+      data[o + 1] = rgb[1] ?? 0;
+      data[o + 2] = rgb[2] ?? 0;
+      data[o + 3] = 255;
     }
   }
+  return data;
+}
+
+export function placeholderPng(spec: ImageSpec): Buffer {
+  const png = new PNG({ width: spec.width, height: spec.height });
+  png.data.set(pixels(spec));
   return PNG.sync.write(png);
+}
+
+export function placeholderJpeg(spec: ImageSpec): Buffer {
+  return encodeJpeg(spec.width, spec.height, pixels(spec));
 }

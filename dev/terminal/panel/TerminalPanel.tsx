@@ -101,8 +101,11 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
                 onChange={(e) => terminal.pinPad.setAttached(e.target.checked)}
                 data-testid="terminal-pinpad-switch"
               />{' '}
-              conectado ({PINPAD_STATE_TEXT[terminal.pinPad.state] ?? terminal.pinPad.state})
+              ligado
             </label>
+            <div style={muted} data-testid="terminal-pinpad-state">
+              {PINPAD_STATE_TEXT[terminal.pinPad.state] ?? terminal.pinPad.state}
+            </div>
           </Row>
           <div style={{ fontWeight: 700, margin: '8px 0 4px' }}>
             Impressões ({prints.length})

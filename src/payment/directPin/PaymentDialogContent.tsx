@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { PaymentDialogModel } from './PaymentDialogModel';
 
 /** "R$ " + two decimals with a decimal comma, no thousands separator. */
@@ -15,12 +15,9 @@ function CardIcon() {
   );
 }
 
-/** The pin-pad payment dialog; its logic lives in PaymentDialogModel, which it starts on mount. */
+/** The pin-pad payment dialog; its logic lives in PaymentDialogModel (started by whoever opens it). */
 export function PaymentDialogContent({ model }: { model: PaymentDialogModel }) {
   const [iconFailed, setIconFailed] = useState(false);
-  useEffect(() => {
-    void model.start();
-  }, [model]);
   return (
     <div
       role="dialog"

@@ -338,6 +338,7 @@ export class CartPaymentController implements CartPaymentPort {
     );
     this.pinPadDialog = model;
     handle = this.host.openDialog(this.env.views.pinPadDialog(model), { typeName: 'PaymentDialogContent', barrierDismissible: false }).handle;
+    void model.start();
   }
 
   private async handleDirectPinResult(a: Attempt, result: PinPadResult, codes: RouteCodes): Promise<void> {
@@ -621,6 +622,7 @@ export class CartPaymentController implements CartPaymentPort {
     const dialog = this.host.openDialog<boolean>(this.env.views.printConfirmation(model), { typeName: 'PrintConfirmationDialog', barrierDismissible: false });
     handle = dialog.handle;
     this.printConfirmation = model;
+    model.start();
     return dialog.result.then((v) => {
       model.stop();
       if (this.printConfirmation === model) this.printConfirmation = null;

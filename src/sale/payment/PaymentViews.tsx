@@ -60,10 +60,7 @@ function SupervisedChoice({ tiles, onTile }: { tiles: readonly SupervisedTile[];
 
 function PrintConfirmation({ model }: { model: PrintConfirmationModel }) {
   const remaining = useListenable(model.remaining);
-  useEffect(() => {
-    model.start();
-    return () => model.stop();
-  }, [model]);
+  useEffect(() => () => model.stop(), [model]);
   const showQr = model.qrText.trim() !== '';
   return (
     <div role="dialog" aria-label="Confirmar emissão da nota" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 32, width: 520, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>

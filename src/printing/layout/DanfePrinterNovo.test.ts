@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PrintHooks } from '../../core/log/printing';
+import { DanfeParser } from '../danfe/DanfeParser';
+import type { Danfe } from '../danfe/model/Danfe';
+import { renderReceiptText } from '../escpos/render/ReceiptTextRenderer';
+import { NFCE_AUTORIZADA, NFE_AUTORIZADA } from '../fixtures/nfceFixtures';
+import { PaperWidth } from '../profile/PaperWidth';
+import { DanfePrinterNovo } from './DanfePrinterNovo';
+
+beforeEach(() => PrintHooks.setPrint(() => {}));
+
+const p80 = new DanfePrinterNovo(PaperWidth.mm80, false, true);
+const p58 = new DanfePrinterNovo(PaperWidth.mm58, false, true);
+
+function withXml(xml: string, edit: (x: string) => string): Danfe {
+  const danfe = DanfeParser.parseDanfe(edit(xml));
+  if (!danfe) throw new Error('no document');
+  return danfe;
+}
+
+async function paper(p: DanfePrinterNovo, danfe: Danfe): Promise<string[]> {
+  return renderReceiptText(await p.bufferDanfe(danfe)).split('\n');
+}
+
+describe('DanfePrinterNovo building blocks', () => {
+  it.each([
+    ['1.0000', 'UN', '1'],
+    ['2.000', 'un ', '2'],
+    ['1,5', 'UN', '1,500'],
+    ['0.755', 'KG', '0,755'],
+    ['1.0000', 'KG', '1,000'],
+    ['abc', 'UN', ''],
+    [null, 'UN', ''],
+  ])('_quantidade(%j, %j) is %j', (qCom, uCom, expected) => {
+    expect(p80._quantidade(qCom, uCom)).toBe(expected);
+  });
+
+  it.each([
+    ['CP: 02 OP: 7 Volte sempre<lf/>Obrigado', { mensagem: 'Volte sempre\nObrigado', cp: '02', op: '7', sr: '', nf: '' }],
+    ['CP:01<lf/>OP:9<LF>SR:2 NF:88</lf> fim', { mensagem: 'fim', cp: '01', op: '9', sr: '2', nf: '88' }],
+    ['<b>Texto</b>   em\tnegrito<lf/><lf/>', { mensagem: 'Texto em negrito', cp: '', op: '', sr: '', nf: '' }],
+    ['XCP:1 CP:2', { mensagem: 'XCP:1', cp: '2', op: '', sr: '', nf: '' }],
+  ])('_lerInfCpl(%j)', (infCpl, expected) => {
+    expect(p80._lerInfCpl(infCpl)).toEqual(expected);
+  });
+
+  it.each([
+    ['2025-03-14T09:31:10-03:00', '14/03/25 09:31:10'],
+    ['2025-03-14T23:59:59+05:30', '14/03/25 23:59:59'],
+    ['2025-03-14T12:00:00Z', '14/03/25 12:00:00'],
+    ['2025-03-14T12:00:00-0300', '14/03/25 15:00:00'],
+    ['ontem', 'ontem'],
+  ])('_dataCurta(%j) is %j', (text, expected) => {
+    expect(p80._dataCurta(text)).toBe(expected);
+  });
+
+  it('_cap equals the row capacity of every grid span', () => {
+    for (const paperWidth of PaperWidth.values) {
+      const p = new DanfePrinterNovo(paperWidth, false, false);
+      const g = p.newGenerator();
+      for (let start = 0; start < 12; start++) {
+        for (let width = 1; start + width <= 12; width++) {
+          expect(p._cap(start, width)).toBe(g.capacity(start, width, { align: 'left', bold: false, font: 'A', width: 1, height: 1 }));
+        }
+      }
+    }
+  });
+});
+
+describe('layout rules', () => {
+  it('starts with reset and the print area of its paper and ends with a reset', async () => {
+    const danfe = DanfeParser.parseDanfe(NFCE_AUTORIZADA)!;
+    const hex = (b: Uint8Array): string => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
+    const b58 = await p58.bufferDanfe(danfe);
+    const b80 = await new DanfePrinterNovo(PaperWidth.mm80, false, false).bufferDanfe(danfe);
+    expect(hex(b58.subarray(0, 12))).toBe('1b 40 1c 2e 1d 4c 00 00 1d 57 80 01');
+    expect(hex(b80.subarray(0, 12))).toBe('1b 40 1c 2e 1d 4c 00 00 1d 57 40 02');
+    expect(hex(b58.subarray(-10))).toBe('0a 0a 0a 0a 0a 1d 56 30 1b 40');
+    // Without the cut, the last footer line ("...preferência") is followed by the reset alone.
+    expect(hex(b80.subarray(-5))).toBe('69 61 0a 1b 40');
+  });
+
+  it('an issuer without a number prints the street alone on 58 mm', async () => {
+    const lines = await paper(p58, withXml(NFCE_AUTORIZADA, (x) => x.replace('<nro>120</nro>', '')));
+    expect(lines[2]).toBe('        RUA DAS ACACIAS');
+  });
+
+  it('an 80 mm footer that does not fit goes on two centred lines', async () => {
+    const danfe = withXml(NFCE_AUTORIZADA, (x) => x.replace('CP:003 OP:17', 'CP:0000000003 OP:0000000017'));
+    const lines = await paper(p80, danfe);
+    expect(lines).toContain('         Modelo:65  Serie:001  NF:0042');
+    expect(lines).toContain('         CP:0000000003    OP:0000000017');
+  });
+
+  it('an unreadable reception date prints as it came', async () => {
+    const danfe = withXml(NFE_AUTORIZADA, (x) => x.replace('<dhRecbto>2026-12-20T16:45:09-02:00</dhRecbto>', '<dhRecbto>sem data</dhRecbto>'));
+    expect(await paper(p80, danfe)).toContain('         Data de Autorizacao: sem data');
+  });
+
+  it('a description with characters outside Latin-1 still prints, folded', async () => {
+    const danfe = withXml(NFCE_AUTORIZADA, (x) => x.replace('Queijo Minas Frescal', 'Queijo Łódź € 1kg'));
+    expect((await paper(p80, danfe)).some((l) => l.includes('QUEIJO ?ODZ ? 1KG'))).toBe(true);
+  });
+
+  it('reduced mode leaves the items out but counts them', async () => {
+    const lines = await paper(new DanfePrinterNovo(PaperWidth.mm80, true, true), DanfeParser.parseDanfe(NFCE_AUTORIZADA)!);
+    expect(lines.some((l) => l.startsWith('COD'))).toBe(false);
+    expect(lines).toContain('Qtd. total de Itens                            3');
+  });
+
+  it('an NF-e never prints its QR code, even with an infNFeSupl', async () => {
+    const bytes = await p80.bufferDanfe(DanfeParser.parseDanfe(NFE_AUTORIZADA)!);
+    expect(Buffer.from(bytes).includes(Buffer.from([0x1d, 0x28, 0x6b]))).toBe(false);
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProdsList } from '../../core/models/ProdsList';
+import { AppNavigator } from '../../core/nav/Navigator';
+import { PixService } from '../../payment/PixService';
+import { setupCartFlow, type CartFlow } from './testing/cartPaymentFlow';
+import { md5Hex } from './SupervisorQr';
+
+let f: CartFlow;
+afterEach(() => {
+  expect(f.violations()).toEqual([]);
+  PixService.pixActive = false;
+  f.teardown();
+});
+
+const STORE_CNPJ = '12345678000195';
+
+function qr(fields: Record<string, unknown> = {}): string {
+  const base = { cnpj: STORE_CNPJ, app: 'TOTEM', user: 7, ...fields };
+  return JSON.stringify({ ...base, hash: md5Hex(`${String(base.cnpj)}${base.app}${String(base.user)}`), ...('hash' in fields ? { hash: fields['hash'] } : {}) });
+}
+
+const order = () => f.backOffice.orders[0] as Record<string, Record<string, unknown>>;
+
+describe('supervised sale', () => {
+  it('a valid QR, cash chosen and confirmed: order without card data, wait budget 30, the sale ends', async () => {
+    f = await setupCartFlow();
+    f.controller.onSupervisorQr(qr());
+    expect(f.dialogs()).toEqual(['SupervisedPaymentChoice']);
+    f.controller.chooseSupervised(null, 1, 'Dinheiro');
+    await f.until(() => f.dialogs().includes('SupervisedConfirm'));
+    expect(f.dialogs()).toEqual(['SupervisedConfirm']);
+    await f.controller.confirmSupervised(undefined, 1, 'Dinheiro');
+    expect(order()['forma_pag']).toEqual([{ id_forma: 1, valor_forma: '11.00' }]);
+    expect(order()['info_cartao']).toMatchObject({ tipo_cartao: '-77', flg_dc: '', nsu: '', num_cartao: '' });
+    expect(f.dialogs()).toEqual(['NfceWaitDialog']);
+    await f.until(() => !f.controller.isPaymentPhaseActive());
+    expect(f.platform.scenarios.approvals()).toEqual([]);
+    expect(f.printedTexts()).toHaveLength(2);
+    expect((f.session.enterpriseConfigs!.lastNotes['notes'] as Record<string, unknown>[])[0]!['tef_data']).toBeNull();
+    expect(ProdsList.myProds).toHaveLength(0);
+  });
+
+  it.each([
+    ['a missing member', JSON.stringify({ cnpj: '12345678000195', app: 'x', user: 1 }), 'QR Code inválido.\nCampos obrigatórios ausentes.'],
+    ['the CNPJ with punctuation', qr({ cnpj: '12.345.678/0001-95' }), 'QR Code inválido.\nCNPJ não corresponde a este estabelecimento.'],
+    ['a digest in upper case', qr({ hash: md5Hex('12345678000195TOTEM7').toUpperCase() }), 'QR Code inválido.\nAssinatura não reconhecida.'],
+  ])('%s is refused with its reason, and the next scan is taken', async (_n, text, message) => {
+    f = await setupCartFlow();
+    f.controller.onSupervisorQr(text);
+    expect(f.messages.map((m) => [m.title, m.options.body])).toEqual([['Erro de Validação', message]]);
+    expect(f.controller.isPaymentPhaseActive()).toBe(false);
+  });
+
+  it('PIX is offered only while active; CANCELAR on the confirmation returns to the choice', async () => {
+    f = await setupCartFlow();
+    PixService.pixActive = true;
+    f.controller.onSupervisorQr(qr());
+    f.controller.chooseSupervised(null, 17, 'PIX');
+    await f.until(() => f.dialogs().includes('SupervisedConfirm'));
+    f.controller.cancelSupervised();
+    await f.until(() => f.dialogs().includes('SupervisedPaymentChoice'));
+    expect(f.dialogs()).toEqual(['SupervisedPaymentChoice']);
+    expect(f.controller.isPaymentPhaseActive()).toBe(true);
+    AppNavigator.pop(AppNavigator.top!); // a tap outside the choice
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    expect(f.controller.isPaymentPhaseActive()).toBe(false);
+    expect(f.backOffice.orders).toHaveLength(0);
+  });
+
+  it('a failed post closes the confirmation with its message', async () => {
+    f = await setupCartFlow();
+    f.backOffice.orderReply = { status: 500, body: '' };
+    f.controller.onSupervisorQr(qr());
+    f.controller.chooseSupervised(null, 3, 'POS Crédito');
+    await f.until(() => f.dialogs().includes('SupervisedConfirm'));
+    await f.controller.confirmSupervised(undefined, 3, 'POS Crédito');
+    expect(f.messages.at(-1)?.title).toBe('Nao foi possivel concluir a venda supervisionada.\nServidor fiscal retornou HTTP 500.\nRetorno do servidor: (vazio)');
+    expect(f.dialogs()).toEqual(['CartMessage']);
+    f.dismissMessage();
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    expect(f.controller.isPaymentPhaseActive()).toBe(false);
+    expect(ProdsList.myProds).toHaveLength(2);
+  });
+});
