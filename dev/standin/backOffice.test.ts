@@ -114,3 +114,41 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
   });
 });
+
+describe('comanda and promotion calls', () => {
+  const bo = () => `${s.urls.backOffice}/datasnap/rest`;
+  const rowsOf12 = async () =>
+    (await (await fetch(`${bo()}/tpreatend/func_MostrarComandasItens/LOJA_DEMO/12`, { headers: { authorization: AUTH } })).json()) as Record<string, string>[];
+  const postTp = (op: string, body: unknown) =>
+    fetch(`${bo()}/tpreatend/${op}/LOJA_DEMO`, { method: 'POST', headers: { authorization: AUTH }, body: JSON.stringify(body) });
+
+  it('removes a comanda fee, closes comandas, and a reset reopens them', async () => {
+    s.control.reset();
+    expect((await rowsOf12()).map((r) => r['ACRESCIMO'])).toEqual(['2.58', '3.20']);
+    expect((await postTp('func_AcrescimoComanda', { documento: '120001', acrescimo: '0' })).status).toBe(200);
+    expect((await rowsOf12()).map((r) => r['ACRESCIMO'])).toEqual(['0', '0']);
+    expect((await postTp('func_AcrescimoComanda', { documento: 'nao-existe', acrescimo: '0' })).status).toBe(404);
+
+    const close = await postTp('func_BaixarComanda', [{ documento: '120001', cod_vnd_nota: '5001' }]);
+    expect(await close.json()).toEqual({ result: ['OK'] });
+    expect(await rowsOf12()).toEqual([]);
+    expect(s.control.received('comandaCloses').map((c) => c.body)).toEqual([[{ documento: '120001', cod_vnd_nota: '5001' }]]);
+    expect(s.control.received('feeRemovals')).toHaveLength(2);
+
+    s.control.reset();
+    expect((await rowsOf12()).map((r) => r['ACRESCIMO'])).toEqual(['2.58', '3.20']);
+  });
+
+  it('answers one promotion row per line, item as text, with the query kept', async () => {
+    const lines = [
+      { item: 0, cod_prod: '3', qtde: '2', vlr_preco_unit: '9.99' },
+      { item: 1, cod_prod: '1', qtde: '1', vlr_preco_unit: '27.90' },
+    ];
+    const res = await fetch(`${bo()}/TTravio/func_CarrinhoPromocao/LOJA_DEMO/HASH1?cod_cli=0&cpf=390.533.447-05`, {
+      method: 'POST', headers: { authorization: AUTH_S, 'Content-Type': 'application/json' }, body: JSON.stringify(lines),
+    });
+    const rows = (await res.json()) as Record<string, string | null>[];
+    expect(rows.map((r) => [r['item'], r['vlr_desconto']])).toEqual([['0', '3.00'], ['1', '0']]);
+    expect(s.control.received('promotionChecks').at(-1)).toMatchObject({ hash: 'HASH1', query: { cod_cli: '0', cpf: '390.533.447-05' } });
+  });
+});

@@ -16,6 +16,7 @@ describe('demo seed', () => {
   });
 
   it('has valid GTIN check digits on every numeric barcode, own and linked', () => {
+    expect([isValidEan13('4006381333931'), isValidEan13('4006381333932')]).toEqual([true, false]);
     const gtins = [...seed.products.map((p) => p.codigo_barras), ...seed.linkedBarcodes.map((b) => b.CODIGO_BARRAS)]
       .filter((c) => c.length >= 8);
     expect(gtins.length).toBeGreaterThanOrEqual(22);

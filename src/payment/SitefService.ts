@@ -170,7 +170,7 @@ export class SitefService {
         this.tefEvents.emit(new TefActionEvent(command, fieldId, buffer));
         return;
       case 'onSuccess': {
-        const t = (k: string) => nativeText(data[k]) ?? '';
+        const t = (k: string) => nativeText(data[k]) ?? 'null';
         LogService.addConsoleLine(
           `[TEF][SUCCESS_NATIVE] resultCode=${t('resultCode')} viaClienteLength=${lengthOf(data['viaCliente']) ?? 0}` +
             ` viaEstabelecimentoLength=${lengthOf(data['viaEstabelecimento']) ?? 0} tipoCartao=${t('tipoCartao')}` +

@@ -47,6 +47,14 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
 
   const orderIdOf = (ctx: RouteContext): string | null => ORDER_SEGMENT.exec(ctx.params['orderId'] ?? '')?.[1] ?? null;
 
+  // Closed comandas live in the data so that a reset reopens them.
+  const closedDocuments = {
+    has: (doc: string) => control.data.comandas.some((c) => c.documento === doc && c.closed === true),
+    add: (doc: string) => {
+      for (const c of control.data.comandas) if (c.documento === doc) c.closed = true;
+    },
+  };
+
   const handlers: Record<string, Handler> = {
     func_GetConfiguracao: (ctx) => checkBanco(ctx, 'banco') ?? json([control.data.configRow]),
     func_getloja: (ctx) => checkBanco(ctx, 'banco') ?? json([control.data.storeRow]),
@@ -194,14 +202,6 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
       const note = control.issuedNote(id);
       if (!note) return json([]);
       return json([{ documento_xml_resposta: Buffer.from(note.xml, 'utf8').toString('base64') }]);
-    },
-  };
-
-  // Closed comandas live in the data so that a reset reopens them.
-  const closedDocuments = {
-    has: (doc: string) => control.data.comandas.some((c) => c.documento === doc && c.closed === true),
-    add: (doc: string) => {
-      for (const c of control.data.comandas) if (c.documento === doc) c.closed = true;
     },
   };
 

@@ -103,10 +103,11 @@ export class StandinServer {
       return;
     }
     const fault = this._hooks.takeFault(this.name, route.id);
+    const lifted = this._hooks.faultsLifted();
     if (fault?.delayMs) await this._sleep(fault.delayMs);
     if (this._closing) return void res.destroy();
     if (fault?.hang) {
-      await Promise.race([this._hooks.faultsLifted(), this._allReleased]);
+      await Promise.race([lifted, this._allReleased]);
       res.destroy();
       return;
     }

@@ -25,6 +25,9 @@ export interface NfceIssue {
 
 export interface IssuedNfce {
   xml: string;
+  /** nNF and series. */
+  numero: number;
+  serie: number;
   accessKey: string;
   protocol: string;
   qrCode: string;
@@ -200,5 +203,5 @@ export function buildNfceXml(order: PostedOrder, issue: NfceIssue): IssuedNfce {
     `<infNFe versao="4.00" Id="NFe${escapeXml(accessKey)}">` +
     ide + emit + dest + det + total + '<transp><modFrete>9</modFrete></transp>' + pag + infAdic +
     '</infNFe>' + supl + '</NFe>' + prot + '</nfeProc>';
-  return { xml, accessKey, protocol, qrCode, total: formatCents(vNF) };
+  return { xml, numero: issue.numero, serie: issue.serie, accessKey, protocol, qrCode, total: formatCents(vNF) };
 }

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useListenable } from '../../core/state/useListenable';
 import { QrCodeView } from '../ui/QrCodeView';
 import type { TefDialogModel } from './TefDialogModel';
@@ -24,10 +23,9 @@ function Button({ label, onTap, disabled }: { label: string; onTap: () => void; 
   );
 }
 
-/** The modal dialog of a SiTef payment; its logic lives in TefDialogModel. */
+/** The modal dialog of a SiTef payment; its logic lives in TefDialogModel (closed by whoever opened it). */
 export function TefDialogWidget({ model, onClose }: { model: TefDialogModel; onClose: () => void }) {
   useListenable(model);
-  useEffect(() => () => model.close(), [model]);
   const view = model.view;
 
   if (view.kind === 'error') {

@@ -4,7 +4,7 @@ import { InfNFeSupl } from './InfNFeSupl';
 import { ProtNFe } from './ProtNFe';
 import { TipoDocumento } from './TipoDocumento';
 import { mapOrNull, readBlock, readMap, readText, type ToMap } from './mapRead';
-import { isXmlMap, type XmlMap, type XmlValue } from '../xml/XmlMap';
+import { isXmlMap, ownValue, type XmlMap, type XmlValue } from '../xml/XmlMap';
 
 export type SafeGetKind = 'text' | 'map' | 'list';
 type SafeGetResult<K extends SafeGetKind> = K extends 'text' ? string : K extends 'map' ? XmlMap : XmlValue[];
@@ -21,7 +21,7 @@ export class Danfe {
 
   /** The value under the key when present and not null, of the expected kind; else null. */
   static safeGet<K extends SafeGetKind>(map: XmlMap, key: string, kind: K): SafeGetResult<K> | null {
-    const value = map[key];
+    const value = ownValue(map, key);
     if (value === undefined || value === null) return null;
     const ok = kind === 'text' ? typeof value === 'string' : kind === 'map' ? isXmlMap(value) : Array.isArray(value);
     if (!ok) throw new DanfeFormatError(`Campo "${key}" da nota fiscal com tipo inesperado.`);
@@ -53,11 +53,11 @@ export class Danfe {
   }
 
   static findTypeByMap(nfe: XmlMap): TipoDocumento {
-    if (nfe['CFe'] !== undefined) return TipoDocumento.CFe;
-    if (nfe['infNFe'] === undefined) return TipoDocumento.NFe;
-    const inf = nfe['infNFe'];
-    const ide = isXmlMap(inf) ? inf['ide'] : undefined;
-    const mod = isXmlMap(ide) ? ide['mod'] : undefined;
+    if (ownValue(nfe, 'CFe') !== undefined) return TipoDocumento.CFe;
+    const inf = ownValue(nfe, 'infNFe');
+    if (inf === undefined) return TipoDocumento.NFe;
+    const ide = isXmlMap(inf) ? ownValue(inf, 'ide') : undefined;
+    const mod = isXmlMap(ide) ? ownValue(ide, 'mod') : undefined;
     return mod === '55' ? TipoDocumento.NFe : TipoDocumento.NFCe;
   }
 

@@ -1,5 +1,5 @@
 import { MP } from './MP';
-import { hasKey, readList, readText, type ToMap } from './mapRead';
+import { readList, readText, type ToMap } from './mapRead';
 import type { XmlMap } from '../xml/XmlMap';
 
 /** The payments (pgto of a SAT CF-e, pag of an NF-e). */
@@ -10,7 +10,7 @@ export class Pgto {
 
   static fromMap(map: XmlMap): Pgto {
     const p = new Pgto();
-    p.MP = hasKey(map, 'MP') && map['MP'] !== null ? readList(map, 'MP', MP.fromMap) : readList(map, 'detPag', MP.fromMap);
+    p.MP = readList(map, 'MP', MP.fromMap) ?? readList(map, 'detPag', MP.fromMap);
     p.vTroco = readText(map, 'vTroco');
     return p;
   }

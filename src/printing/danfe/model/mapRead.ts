@@ -1,5 +1,5 @@
 import { DanfeFormatError } from '../DanfeFormatError';
-import { isXmlMap, type XmlMap, type XmlValue } from '../xml/XmlMap';
+import { isXmlMap, ownValue, type XmlMap, type XmlValue } from '../xml/XmlMap';
 
 export type ToMap = Record<string, unknown>;
 
@@ -15,7 +15,7 @@ function wrongKind(key: string, expected: string, value: XmlValue | undefined): 
 
 /** A leaf: its text, or null when the key is missing or null; any other kind is an error. */
 export function readText(map: XmlMap, key: string): string | null {
-  const value = map[key];
+  const value = ownValue(map, key);
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw wrongKind(key, 'texto', value);
@@ -27,7 +27,7 @@ export function readTextOr(map: XmlMap, key: string, fallback: string): string {
 
 /** A nested block: null when missing or null; a value that is not a map is an error. */
 export function readMap(map: XmlMap, key: string): XmlMap | null {
-  const value = map[key];
+  const value = ownValue(map, key);
   if (value === undefined || value === null) return null;
   if (isXmlMap(value)) return value;
   throw wrongKind(key, 'bloco', value);
@@ -40,7 +40,7 @@ export function readBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T
 
 /** A block the model holds once: when the element is repeated, the first one is read. */
 export function readFirstBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T | null {
-  const value = map[key];
+  const value = ownValue(map, key);
   if (Array.isArray(value)) {
     const first = value[0];
     if (first === undefined || first === null) return null;
@@ -52,7 +52,7 @@ export function readFirstBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap)
 
 /** Repeated blocks: a list gives one per element, a single map a list of one, none when missing. */
 export function readList<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T[] | null {
-  const value = map[key];
+  const value = ownValue(map, key);
   if (value === undefined || value === null) return null;
   const items = Array.isArray(value) ? value : [value];
   return items.map((item) => {
@@ -62,7 +62,7 @@ export function readList<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T)
 }
 
 export function hasKey(map: XmlMap, key: string): boolean {
-  return map[key] !== undefined;
+  return ownValue(map, key) !== undefined;
 }
 
 export function mapOrNull(block: { toMap(): ToMap } | null): ToMap | null {

@@ -1,6 +1,6 @@
 import { SaxesParser } from 'saxes';
 import { DanfeFormatError } from '../DanfeFormatError';
-import { newXmlMap, type XmlMap, type XmlValue } from './XmlMap';
+import { newXmlMap, setXmlKey, type XmlMap, type XmlValue } from './XmlMap';
 
 /** Larger than any note a kiosk sale produces (a 990-item NF-e is about 2 MB). */
 export const MAX_XML_CHARS = 8 * 1024 * 1024;
@@ -11,38 +11,34 @@ interface Frame {
   /** 0: nothing yet, 1: the first child was text or CDATA, 2: the first child was an element. */
   first: 0 | 1 | 2;
   text: string;
+  /** The element's map (its attributes and children), or, after text, the children it passes on. */
   children: XmlMap | null;
 }
 
-function addChild(frame: Frame, key: string, value: XmlValue): void {
-  const children = (frame.children ??= newXmlMap());
-  const existing = children[key];
-  if (existing === undefined) children[key] = value;
+function addChild(children: XmlMap, key: string, value: XmlValue): void {
+  const existing = Object.hasOwn(children, key) ? children[key] : undefined;
+  if (existing === undefined) setXmlKey(children, key, value);
   else if (Array.isArray(existing)) existing.push(value);
-  else children[key] = [existing, value];
+  else setXmlKey(children, key, [existing, value]);
 }
 
-function attributeMap(attributes: Record<string, string>): XmlMap | null {
-  let map: XmlMap | null = null;
-  for (const name in attributes) {
-    map ??= newXmlMap();
-    map['_' + name] = attributes[name] ?? '';
-  }
+function withAttributes(attributes: Record<string, string>, map: XmlMap): XmlMap {
+  for (const name in attributes) setXmlKey(map, '_' + name, attributes[name] ?? '');
   return map;
 }
 
+function hasAttributes(attributes: Record<string, string>): boolean {
+  for (const _name in attributes) return true;
+  return false;
+}
+
 function valueOf(frame: Frame): XmlValue {
-  const attrs = attributeMap(frame.attributes);
-  if (frame.first === 2) {
-    const map = attrs ?? newXmlMap();
-    const children = frame.children;
-    if (children) for (const key in children) map[key] = children[key];
-    return map;
-  }
+  if (frame.first === 2) return frame.children ?? withAttributes(frame.attributes, newXmlMap());
   const text = frame.first === 1 ? frame.text : '';
-  if (!attrs) return text;
-  attrs['value'] = text;
-  return attrs;
+  if (!hasAttributes(frame.attributes)) return text;
+  const map = withAttributes(frame.attributes, newXmlMap());
+  map['value'] = text;
+  return map;
 }
 
 /**
@@ -63,7 +59,17 @@ export function xmlToParkerMap(xml: string): XmlMap {
     throw new DanfeFormatError(`XML da nota fiscal excede o tamanho máximo (${xml.length} caracteres).`);
   }
   const text = normaliseXmlText(xml);
-  const parser = new SaxesParser({ position: true });
+  try {
+    return convert(text, false);
+  } catch (error) {
+    // Position tracking slows every parse down; a failed one is run again to say where it failed.
+    if (error instanceof DanfeFormatError && error.detail === undefined) throw error;
+    return convert(text, true);
+  }
+}
+
+function convert(text: string, position: boolean): XmlMap {
+  const parser = new SaxesParser({ position });
   const stack: Frame[] = [];
   let result: XmlMap | null = null;
 
@@ -72,7 +78,10 @@ export function xmlToParkerMap(xml: string): XmlMap {
   });
   parser.on('opentag', (tag) => {
     const parent = stack[stack.length - 1];
-    if (parent && parent.first === 0) parent.first = 2;
+    if (parent && parent.first === 0) {
+      parent.first = 2;
+      parent.children = withAttributes(parent.attributes, newXmlMap());
+    }
     stack.push({ name: tag.name, attributes: tag.attributes as Record<string, string>, first: 0, text: '', children: null });
   });
   const onText = (chunk: string): void => {
@@ -91,17 +100,17 @@ export function xmlToParkerMap(xml: string): XmlMap {
     const value = valueOf(frame);
     if (!parent) {
       result = newXmlMap();
-      result[frame.name] = value;
+      setXmlKey(result, frame.name, value);
       return;
     }
-    addChild(parent, frame.name, value);
-    // An element that begins with text is that text; the elements inside it that follow the
-    // text are read as children of its parent.
+    const into = (parent.children ??= newXmlMap());
+    addChild(into, frame.name, value);
+    // An element that began with text is that text; its element children go to its parent.
     if (frame.first === 1 && frame.children) {
-      for (const key in frame.children) {
+      for (const key of Object.keys(frame.children)) {
         const child = frame.children[key] ?? null;
-        if (Array.isArray(child)) for (const item of child) addChild(parent, key, item);
-        else addChild(parent, key, child);
+        if (Array.isArray(child)) for (const item of child) addChild(into, key, item);
+        else addChild(into, key, child);
       }
     }
   });

@@ -13,7 +13,17 @@ export function isXmlMap(value: XmlValue | undefined): value is XmlMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A map without a prototype, so element names such as "__proto__" stay ordinary keys. */
 export function newXmlMap(): XmlMap {
-  return Object.create(null) as XmlMap;
+  return {};
+}
+
+/** Sets a key; "__proto__" is defined as an ordinary own key instead of replacing the prototype. */
+export function setXmlKey(map: XmlMap, key: string, value: XmlValue): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
+}
+
+/** The map's own value under the key (never one inherited from Object.prototype). */
+export function ownValue(map: XmlMap, key: string): XmlValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { renderReceiptText } from '../src/printing/escpos/render/ReceiptTextRenderer';
+import { md5Hex } from '../src/sale/payment/SupervisorQr';
+import type { Kiosk } from './harness';
+import { advanceUntil, kioskAtStartScreen, ledColours, typeScan } from './saleSupport';
+
+const DEMO_CNPJ = '47386912000107';
+const RICE = '7897123000016';
+
+type Terminal = {
+  printed(): number[][];
+  violations(): string[];
+  approvals(): { route: string; outcome: string }[];
+  attachPinPad(attached?: boolean): void;
+  pinPadDeclineNext(message?: string): void;
+};
+
+function terminal<T>(page: Page, call: (t: Terminal) => T): Promise<T> {
+  return page.evaluate(`(${call.toString()})(window.__terminal)`) as Promise<T>;
+}
+
+async function printedTexts(page: Page): Promise<string[]> {
+  return (await terminal(page, (t) => t.printed())).map((bytes) => renderReceiptText(bytes));
+}
+
+async function toCart(kiosk: Kiosk): Promise<void> {
+  await typeScan(kiosk.page, RICE);
+  await kiosk.page.getByTestId('shopping-cart-screen').waitFor();
+}
+
+/** Runs the page clock until the sale is over and the start screen is back. */
+async function untilStartScreen(kiosk: Kiosk, maxMs = 120_000): Promise<void> {
+  await advanceUntil(kiosk.page, async () => (await kiosk.page.getByTestId('shopping-cart-screen').count()) === 0, maxMs);
+  await kiosk.page.getByTestId('init-screen').waitFor();
+}
+
+/** The last sale's DANFE and card receipt reached the printer: access key, total, payment, QR. */
+async function assertReceipts(kiosk: Kiosk, printedBefore: number, total: string, receipt: RegExp | null): Promise<void> {
+  const texts = (await printedTexts(kiosk.page)).slice(printedBefore);
+  assert.equal(texts.length, 2, texts.join('\n=====\n'));
+  const [danfe, card] = texts as [string, string];
+  const order = kiosk.standins.control.received('orders').at(-1) as { body: { pedido: { id: string } } };
+  const key = kiosk.standins.control.orderAccessKey(order.body.pedido.id)!;
+  assert.ok(danfe.includes(key.match(/.{1,4}/g)!.join(' ')), danfe);
+  assert.ok(danfe.includes(`R$ ${total}`), danfe);
+  assert.match(danfe, /\[QR [^\]]*\] https?:\/\/\S+qrcode\?p=/);
+  if (receipt) assert.match(card, receipt);
+}
+
+async function assertSaleClosed(kiosk: Kiosk): Promise<void> {
+  assert.deepEqual(await terminal(kiosk.page, (t) => t.violations()), []);
+  const lines = await kiosk.consoleLines();
+  assert.ok(lines.some((l) => l.includes('Nota salva com sucesso no histórico local.')));
+  assert.ok((await ledColours(kiosk.page)).slice(-2).includes('VERDE'));
+}
+
+describe('paying a sale in Chromium', () => {
+  let kiosk: Kiosk;
+
+  before(async () => {
+    kiosk = await kioskAtStartScreen();
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  for (const [button, route] of [['DÉBITO', 'debit'], ['CRÉDITO', 'credit']] as const) {
+    it(`SiTef ${route}: the dialog answers the menu itself, the note is issued and both receipts print`, async () => {
+      const { page } = kiosk;
+      const before = (await printedTexts(page)).length;
+      await toCart(kiosk);
+      await page.getByTestId(`pay-${button}`).click();
+      await advanceUntil(page, () => page.getByText('Aguarde a emissão do documento fiscal...', { exact: false }).isVisible(), 30_000);
+      await untilStartScreen(kiosk);
+      const start = (await kiosk.consoleLines()).find((l) => l.includes(`[PAYMENT_FLOW][pay_${route}_pressed]`));
+      assert.ok(start);
+      const last = (await terminal(page, (t) => t.approvals())).at(-1);
+      assert.deepEqual([last?.route, last?.outcome], ['tef', 'confirmed']);
+      await assertReceipts(kiosk, before, '27,90', /VALOR: R\$ 27,90/);
+      await assertSaleClosed(kiosk);
+    });
+  }
+
+  it('PIX: the QR is on screen until it is paid, then the note and receipts', async () => {
+    const { page } = kiosk;
+    const before = (await printedTexts(page)).length;
+    await toCart(kiosk);
+    await page.getByTestId('pay-PIX').click();
+    await advanceUntil(page, async () => (await page.locator('[data-qr-text]').count()) > 0, 20_000);
+    assert.match((await page.locator('[data-qr-text]').getAttribute('data-qr-text')) ?? '', /^000201/);
+    await untilStartScreen(kiosk);
+    await assertReceipts(kiosk, before, '27,90', null);
+    await assertSaleClosed(kiosk);
+  });
+
+  for (const [button, label] of [['DÉBITO', 'Débito à vista'], ['CRÉDITO', 'Crédito à vista']] as const) {
+    it(`pin pad ${label}: the dialog shows the total and the sale ends with the pin pad's receipt`, async () => {
+      const { page } = kiosk;
+      await terminal(page, (t) => t.attachPinPad(true));
+      const before = (await printedTexts(page)).length;
+      await toCart(kiosk);
+      await page.getByTestId(`pay-${button}`).click();
+      await advanceUntil(page, () => page.getByText(label).isVisible(), 5000);
+      assert.ok(await page.getByText('R$ 27,90').first().isVisible());
+      await untilStartScreen(kiosk);
+      const approvals = await terminal(page, (t) => t.approvals());
+      assert.equal(approvals.at(-1)?.route, 'pinpad');
+      assert.equal(approvals.at(-1)?.outcome, 'confirmed');
+      await assertReceipts(kiosk, before, '27,90', null);
+      await assertSaleClosed(kiosk);
+      await terminal(page, (t) => t.attachPinPad(false));
+    });
+  }
+
+  for (const [tile, code] of [['DINHEIRO', 1], ['CRÉDITO', 3]] as const) {
+    it(`supervised sale by ${tile}: the supervisor's QR, the choice, the confirmation, the note`, async () => {
+      const { page } = kiosk;
+      const before = (await printedTexts(page)).length;
+      await toCart(kiosk);
+      const hash = md5Hex(`${DEMO_CNPJ}TOTEM7`);
+      await typeScan(page, `['cnpj';'${DEMO_CNPJ}','app';'TOTEM','user';7,'hash';'${hash}']`, 5);
+      await page.getByText('Pagamento supervisionado').waitFor();
+      await page.getByRole('button', { name: `PAGAR COM ${tile}` }).click();
+      await page.clock.runFor(50);
+      await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+      await untilStartScreen(kiosk);
+      const order = kiosk.standins.control.received('orders').at(-1) as { body: { forma_pag: { id_forma: number }[] } };
+      assert.equal(order.body.forma_pag[0]!.id_forma, code);
+      await assertReceipts(kiosk, before, '27,90', null);
+      await assertSaleClosed(kiosk);
+    });
+  }
+
+  it('a pin-pad decline: the customer reads why, the cart stays, the cancelled-TEF log reaches the back office', async () => {
+    const { page } = kiosk;
+    await terminal(page, (t) => {
+      t.attachPinPad(true);
+      t.pinPadDeclineNext('Saldo insuficiente');
+    });
+    await toCart(kiosk);
+    const logsBefore = kiosk.standins.control.received('tefLogs').length;
+    await page.getByTestId('pay-DÉBITO').click();
+    await advanceUntil(page, () => page.getByText('Saldo insuficiente', { exact: false }).isVisible(), 15_000);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.clock.runFor(3000);
+    assert.equal(kiosk.standins.control.received('tefLogs').length, logsBefore + 1);
+    assert.equal(await page.getByTestId('shopping-cart-screen').count(), 1);
+    assert.deepEqual(await terminal(page, (t) => t.violations()), []);
+    await terminal(page, (t) => t.attachPinPad(false));
+  });
+});
