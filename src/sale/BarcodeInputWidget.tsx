@@ -8,14 +8,16 @@ export interface BarcodeInputWidgetProps {
   fieldText: string;
   /** The cart's wedge scanner (500 ms window); it calls the cart's scan handler. */
   scanner: WedgeScanner;
+  /** Whether keys are scans now (no other page above the cart). */
+  isActive: () => boolean;
   backgroundColor: string;
   textColor: string;
   height: number;
 }
 
 /** The cart's scan prompt band; the scanner field under it is never editable nor focusable. */
-export function BarcodeInputWidget({ fieldText, scanner, backgroundColor, textColor, height }: BarcodeInputWidgetProps) {
-  useWedgeKeys(scanner);
+export function BarcodeInputWidget({ fieldText, scanner, isActive, backgroundColor, textColor, height }: BarcodeInputWidgetProps) {
+  useWedgeKeys(scanner, isActive);
   return (
     <div style={{ position: 'relative', width: '100%' }}>
       <div

@@ -59,7 +59,7 @@ export function InitScreen({ handle, ...params }: InitScreenParams & { handle: P
   const [controller] = useState(() => makeController(params, cubit));
   useListenable(controller);
   useListenable(AppNavigator.stack);
-  useWedgeKeys(controller.wedge);
+  useWedgeKeys(controller.wedge, () => controller.isPromptVisible());
   const { width: W, height: H } = useScreenSize();
   useEffect(() => {
     controller.open(handle);
@@ -122,7 +122,7 @@ function PreviewPanels({ controller, handle }: { controller: InitScreenControlle
           max={1}
           step={0.05}
           value={value}
-          onChange={(e) => controller.setPreviewDarkness(Math.round(Number(e.target.value) * 20) / 20)}
+          onChange={(e) => controller.setPreviewDarkness(Number(e.target.value))}
           style={{ flex: 1 }}
         />
         <span>{`${Math.round(value * 100)}%`}</span>

@@ -205,8 +205,9 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
     Scheduler.timeout(POLL_GAP_MS, () => void this.verifyBar(), this);
   }
 
+  /** The preview slider moves in 20 steps from 0 to 1. */
   setPreviewDarkness(value: number): void {
-    this.previewDarkness = value;
+    this.previewDarkness = Math.min(1, Math.max(0, Math.round(value * 20) / 20));
     this.notifyListeners();
   }
 

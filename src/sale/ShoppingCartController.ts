@@ -121,6 +121,13 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
     this.sync();
   }
 
+  /** Only dialogs (no other page) lie above the cart page. */
+  noPageAbove(): boolean {
+    const stack = AppNavigator.stack.value;
+    const mine = stack.findIndex((e) => e.handle.id === this.handle?.id);
+    return mine >= 0 && stack.slice(mine + 1).every((e) => e.handle.kind !== 'page');
+  }
+
   sync(): void {
     if (this.mounted) this.cubit.syncFromProdsList();
   }

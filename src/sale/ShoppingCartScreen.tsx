@@ -68,6 +68,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
       <BarcodeInputWidget
         fieldText={controller.barcodeField}
         scanner={controller.wedge}
+        isActive={() => controller.noPageAbove()}
         backgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
         textColor={dark ? '#FFFFFF' : '#000000'}
         height={0.12 * H}

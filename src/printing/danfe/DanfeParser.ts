@@ -4,7 +4,8 @@ import { readMap } from './model/mapRead';
 import { xmlToParkerMap } from './xml/ParkerXmlConverter';
 
 const INF_CPL = /<infCpl>([\s\S]*?)<\/infCpl>/;
-const MARKUP = /<[A-Za-z/!?]/;
+const MARKUP = /<\/?[A-Za-z_]/;
+const CDATA = /<!\[CDATA\[[\s\S]*?\]\]>/g;
 
 /** XML of an NFC-e, NF-e (processed or bare) or SAT CF-e to its `Danfe`. */
 export class DanfeParser {
@@ -34,10 +35,10 @@ export class DanfeParser {
    */
   private static _restoreInfCpl(danfe: Danfe, xml: string): Danfe {
     const current = danfe.dados?.infAdic?.infCpl ?? '';
-    const match = current === '' || xml.includes('<infCpl>') ? INF_CPL.exec(xml) : null;
+    const match = INF_CPL.exec(xml);
     if (!match) return danfe;
     const inner = match[1] ?? '';
-    if (current !== '' && !MARKUP.test(inner)) return danfe;
+    if (current !== '' && !MARKUP.test(inner.replace(CDATA, ''))) return danfe;
     const text = decodeCharacterReferences(replaceNamedEntities(inner));
     if (text.trim() === '') return danfe;
     const dados = danfe.dados;

@@ -3,6 +3,7 @@ import { PrintHooks } from '../../core/log/printing';
 import { DanfeParser } from '../danfe/DanfeParser';
 import type { Danfe } from '../danfe/model/Danfe';
 import { renderReceiptText } from '../escpos/render/ReceiptTextRenderer';
+import { generatedNfce } from '../fixtures/generatedNote';
 import { NFCE_AUTORIZADA, NFE_AUTORIZADA } from '../fixtures/nfceFixtures';
 import { PaperWidth } from '../profile/PaperWidth';
 import { DanfePrinterNovo } from './DanfePrinterNovo';
@@ -111,5 +112,15 @@ describe('layout rules', () => {
   it('an NF-e never prints its QR code, even with an infNFeSupl', async () => {
     const bytes = await p80.bufferDanfe(DanfeParser.parseDanfe(NFE_AUTORIZADA)!);
     expect(Buffer.from(bytes).includes(Buffer.from([0x1d, 0x28, 0x6b]))).toBe(false);
+  });
+
+  it('a note of 500 items prints every item once and counts them', async () => {
+    const danfe = DanfeParser.parseDanfe(generatedNfce(500))!;
+    for (const p of [p58, p80]) {
+      const lines = await paper(p, danfe);
+      const item = /^(\d{3} )?(ARROZ|FEIJAO|ACUCAR|CAFE|LEITE|PAO|MACARRAO|OLEO|SABAO|MACA|BANANA|QUEIJO) /;
+      expect(lines.filter((l) => item.test(l))).toHaveLength(500);
+      expect(lines.filter((l) => /^(QTD DE ITENS|Qtd\. total de Itens) +500$/.test(l))).toHaveLength(1);
+    }
   });
 });

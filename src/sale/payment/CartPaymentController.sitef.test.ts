@@ -113,6 +113,19 @@ describe('SiTef route: failures', () => {
     expect(f.backOffice.orders).toHaveLength(0);
   });
 
+  it('an approval that comes after FECHAR is undone', async () => {
+    f = await setupCartFlow();
+    f.platform.scenarios.declineNext();
+    f.controller.onDebitTap();
+    await f.until(() => f.controller.tefDialog?.view.kind === 'error');
+    AppNavigator.pop(AppNavigator.top!); // FECHAR
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: { resultCode: '0', viaCliente: 'VIA', tipoCartao: '2', nsu: '9', autorizacao: '1' } });
+    await f.until(() => false, 200);
+    expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args)).toEqual([{ confirm: 0 }]);
+    expect(f.backOffice.orders).toHaveLength(0);
+  });
+
   it('CANCELAR aborts the transaction and ends in the error view', async () => {
     f = await setupCartFlow();
     f.platform.scenarios.hangNext();

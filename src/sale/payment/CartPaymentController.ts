@@ -79,6 +79,13 @@ export class CartPaymentController implements CartPaymentPort {
     this.sitef = new SitefService(env.session);
     this.fiscal = new FiscalService(env.session);
     this.printer = env.makePrinter();
+    // An approval that arrives while no TEF dialog follows the library (after FECHAR, or
+    // between sales) belongs to no sale: it is undone so no money stays taken.
+    this.sitef.tefEvents.listen((e) => {
+      if (e.kind !== 'success' || this.tefDialog) return;
+      flow('sitef_orphan_success_undone', { cartHash: this.sale.cartHash, resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao });
+      this.undoTef('sitef_orphan_success_undo_error');
+    });
   }
 
   // ---- the phase ----
