@@ -17,6 +17,7 @@ type Terminal = {
   approvals(): { route: string; outcome: string }[];
   attachPinPad(attached?: boolean): void;
   pinPadDeclineNext(message?: string): void;
+  declineNext(resultCode?: string, message?: string): void;
 };
 
 function terminal<T>(page: Page, call: (t: Terminal) => T): Promise<T> {
@@ -170,6 +171,22 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
     kiosk.standins.control.scriptOrderStatuses(['P', 'E', 'C']);
     await page.getByTestId('pay-DÉBITO').click();
     await untilStartScreen(kiosk);
+  });
+
+  it('a SiTef decline: the TEF dialog shows the failure with FECHAR, and the cart is ready again', async () => {
+    const { page } = kiosk;
+    await terminal(page, (t) => t.declineNext());
+    await toCart(kiosk);
+    await page.getByTestId('pay-DÉBITO').click();
+    await advanceUntil(page, () => page.getByText('Erro: Transacao negada ou cancelada.').isVisible(), 15_000);
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+    await page.clock.runFor(100);
+    assert.equal(await page.getByTestId('shopping-cart-screen').count(), 1);
+    const ordersBefore = kiosk.standins.control.received('orders').length;
+    await page.getByTestId('pay-CRÉDITO').click();
+    await untilStartScreen(kiosk);
+    assert.equal(kiosk.standins.control.received('orders').length, ordersBefore + 1);
+    assert.deepEqual(await violations(page), []);
   });
 
   it('a pin-pad decline: the customer reads why, the cart stays, the cancelled-TEF log reaches the back office', async () => {

@@ -204,4 +204,12 @@ describe('wedge scans with page.clock-controlled gaps, in Chromium', () => {
     await page.clock.runFor(100);
     assert.deepEqual((await cartLines(page)).map((l) => l[0]), ['FEIJÃO CARIOCA 1KG', 'ARROZ BRANCO TIPO 1 5KG']);
   });
+
+  it('a comanda number above 2^53 keeps its digits on screen and in its log', async () => {
+    const { page } = kiosk;
+    await typeScan(page, 'C9007199254740993');
+    await page.getByText('Comanda 9007199254740993', { exact: true }).waitFor();
+    const rows = (kiosk.standins.control.received('comandaLogs') as { rows: { num_comanda: string }[] }[]).flatMap((r) => r.rows);
+    assert.deepEqual(rows.map((r) => r.num_comanda), ['9007199254740993']);
+  });
 });

@@ -31,7 +31,7 @@ async function openPreview(previewImagePath: string | null) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
-  return result;
+  return { result };
 }
 
 function button(label: string): HTMLButtonElement {
@@ -62,7 +62,7 @@ describe('InitScreen in preview mode', () => {
   });
 
   it('shows the applied background when the preview file is missing; "Aplicar" returns the slider value', async () => {
-    const result = await openPreview(`${platform.files.documentsDir}/media_custom_image.jpg`);
+    const { result } = await openPreview(`${platform.files.documentsDir}/media_custom_image.jpg`);
     expect(container.textContent).toContain('Modo pré-visualização: valide a imagem antes de aplicar.');
     expect(container.querySelector('img[src^="blob:"]')).not.toBeNull();
     expect(container.textContent).toContain('58%');
@@ -79,7 +79,7 @@ describe('InitScreen in preview mode', () => {
   });
 
   it('"Cancelar" returns nothing', async () => {
-    const result = await openPreview(null);
+    const { result } = await openPreview(null);
     await act(async () => button('Cancelar').click());
     expect(await result).toBeUndefined();
   });

@@ -1,16 +1,11 @@
-import { HostConfig } from '../core/config/HostConfig';
+import { BackOffice } from '../core/net/BackOffice';
 
-/** Addresses of the back-office operations the sale calls ("http://host:port/datasnap/rest/..."). */
+/** Addresses of the back-office operations the sale calls, through the shared frame. */
 export class SaleBackOffice {
   static readonly typeName = 'SaleBackOffice';
 
-  /** Each path parameter is sent as one percent-encoded segment. */
+  /** Each path parameter is sent as one percent-encoded segment; fails on a bad host or port. */
   static url(serviceClass: 'tpreatend' | 'TTravio', operation: string, ...params: string[]): string {
-    const path = [serviceClass, operation, ...params.map((p) => encodeURIComponent(p))].join('/');
-    return `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/${path}`;
-  }
-
-  static authorization(serviceClass: 'tpreatend' | 'TTravio'): string {
-    return serviceClass === 'tpreatend' ? HostConfig.auth : HostConfig.authS;
+    return BackOffice.url(serviceClass, operation, ...params);
   }
 }

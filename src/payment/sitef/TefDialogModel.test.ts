@@ -57,6 +57,15 @@ describe('TEF dialog', () => {
     expect(m.pixMode).toBe(pixMode);
   });
 
+  it('a card route offered only PIX entries cancels instead of paying by PIX', async () => {
+    const m = openDialog(false);
+    tb.terminal.emit('onActionRequired', { command: 21, fieldId: 0, buffer: '1:Pix;2:Pix Saque;' });
+    await tb.settle();
+    expect(answers()).toEqual([]);
+    expect(m.cancelling).toBe(true);
+    expect(tb.terminal.calls.map((c) => c.method)).toContain('abortTransaction');
+  });
+
   it('answers 20 and 34 at once, 22 after three seconds; unknown commands show their number', async () => {
     const m = openDialog();
     tb.terminal.emit('onActionRequired', { command: 20, buffer: 'Confirma?' });

@@ -194,8 +194,11 @@ export class TefDialogModel extends ChangeNotifier {
           this.reply('1');
           return;
         }
-        // A card route never picks a PIX entry, even when it comes first.
-        this.reply(entries.find((m) => !isPix(m))?.key ?? '1');
+        // A card route never picks a PIX entry, even when it comes first; a menu of PIX
+        // entries only cannot be answered for a card, so the transaction is cancelled.
+        const card = entries.find((m) => !isPix(m));
+        if (card) this.reply(card.key);
+        else this.cancel();
         return;
       }
       case 22:

@@ -26,10 +26,10 @@ describe('supervised sale', () => {
     f = await setupCartFlow();
     f.controller.onSupervisorQr(qr());
     expect(f.dialogs()).toEqual(['SupervisedPaymentChoice']);
-    f.controller.chooseSupervised(null, 1, 'Dinheiro');
+    f.controller.supervised.choose(1, 'Dinheiro');
     await f.until(() => f.dialogs().includes('SupervisedConfirm'));
     expect(f.dialogs()).toEqual(['SupervisedConfirm']);
-    await f.controller.confirmSupervised(undefined, 1, 'Dinheiro');
+    await f.controller.supervised.confirm();
     expect(order()['forma_pag']).toEqual([{ id_forma: 1, valor_forma: '11.00' }]);
     expect(order()['info_cartao']).toMatchObject({ tipo_cartao: '-77', flg_dc: '', nsu: '', num_cartao: '' });
     expect(f.dialogs()).toEqual(['NfceWaitDialog']);
@@ -55,9 +55,9 @@ describe('supervised sale', () => {
     f = await setupCartFlow();
     PixService.pixActive = true;
     f.controller.onSupervisorQr(qr());
-    f.controller.chooseSupervised(null, 17, 'PIX');
+    f.controller.supervised.choose(17, 'PIX');
     await f.until(() => f.dialogs().includes('SupervisedConfirm'));
-    f.controller.cancelSupervised();
+    f.controller.supervised.cancel();
     await f.until(() => f.dialogs().includes('SupervisedPaymentChoice'));
     expect(f.dialogs()).toEqual(['SupervisedPaymentChoice']);
     expect(f.controller.isPaymentPhaseActive()).toBe(true);
@@ -71,9 +71,9 @@ describe('supervised sale', () => {
     f = await setupCartFlow();
     f.backOffice.orderReply = { status: 500, body: '' };
     f.controller.onSupervisorQr(qr());
-    f.controller.chooseSupervised(null, 3, 'POS Crédito');
+    f.controller.supervised.choose(3, 'POS Crédito');
     await f.until(() => f.dialogs().includes('SupervisedConfirm'));
-    await f.controller.confirmSupervised(undefined, 3, 'POS Crédito');
+    await f.controller.supervised.confirm();
     expect(f.messages.at(-1)?.title).toBe('Nao foi possivel concluir a venda supervisionada.\nServidor fiscal retornou HTTP 500.\nRetorno do servidor: (vazio)');
     expect(f.dialogs()).toEqual(['CartMessage']);
     f.dismissMessage();

@@ -24,7 +24,8 @@ import { CartPayment, type CartHost } from '../CartPaymentPort';
 import { CartRepository } from '../CartRepository';
 import { CmdRepository } from '../CmdRepository';
 import { SaleValues } from '../SaleValues';
-import { CartPaymentController, type CartPaymentEnv } from './CartPaymentController';
+import { CartPaymentController } from './CartPaymentController';
+import type { CartPaymentEnv } from './PaymentPhase';
 import { PaymentViews } from './PaymentViews';
 
 /** The sale values of SaleValues, typed for the payment. */

@@ -1,0 +1,188 @@
+import { errorText } from '../../core/errors/AppException';
+import { LogService } from '../../core/log/LogService';
+import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
+import type { PaymentDialogModel } from '../../payment/directPin/PaymentDialogModel';
+import { FiscalService } from '../../payment/fiscal/FiscalService';
+import { FiscalServiceException } from '../../payment/fiscal/FiscalServiceException';
+import type { NfceListener } from '../../payment/fiscal/NfceListener';
+import { orderTotal, type NfceOrderInput } from '../../payment/fiscal/NfceOrder';
+import { flow, stackOf } from '../../payment/flowLog';
+import { PaymentDeps, type ReceiptPrinter } from '../../payment/PaymentDeps';
+import type { SessionLike } from '../../payment/SessionLike';
+import type { TefDialogModel } from '../../payment/sitef/TefDialogModel';
+import { SitefService } from '../../payment/SitefService';
+import { UsbPinPadService } from '../../payment/UsbPinPadService';
+import type { CartHost } from '../CartPaymentPort';
+import { documentDigits, type RouteCodes } from './paymentRoutes';
+import type { PaymentViews } from './PaymentViews';
+import type { PrintConfirmationModel } from './PrintConfirmationModel';
+
+/** What the payment needs besides the cart host; the app wires the real ones. */
+export interface CartPaymentEnv {
+  session: SessionLike;
+  /** The promotion check of the SiTef route (may change the lines' discounts). */
+  verifyPromo(host: CartHost): Promise<void>;
+  makePrinter(): ReceiptPrinter;
+  pixActive(): boolean;
+  confirmBeforePrint(): Promise<boolean>;
+  printConfirmationSeconds(): Promise<number | null>;
+  views: typeof PaymentViews;
+}
+
+/** One payment attempt, from the tap to its outcome. */
+export interface Attempt {
+  readonly id: number;
+  readonly route: string;
+  waitHandle: PageHandle | null;
+  tefHandle: PageHandle | null;
+  /** An error dialog of this attempt is (or was) shown: it ends the phase when dismissed. */
+  errorShown: boolean;
+}
+
+export type CardFields = Omit<NfceOrderInput, 'paymentMethodCode' | 'nfcePaymentCode' | 'cardMode' | 'customerDocument' | 'lines'>;
+
+/**
+ * The payment phase of one cart screen and the steps every route shares: one attempt at a
+ * time, the modal lock, the error dialogs, the order input, the wait dialog and the monitor.
+ */
+export class PaymentPhase {
+  static readonly typeName = 'PaymentPhase';
+  readonly sitef: SitefService;
+  readonly pinPad = new UsbPinPadService();
+  readonly fiscal: FiscalService;
+  readonly printer: ReceiptPrinter;
+  attempt: Attempt | null = null;
+  disposed = false;
+  tefDialog: TefDialogModel | null = null;
+  pinPadDialog: PaymentDialogModel | null = null;
+  printConfirmation: PrintConfirmationModel | null = null;
+  /** Set by the controller: the listener of the NFC-e monitor for an attempt. */
+  listenerFor: (a: Attempt) => NfceListener = () => {
+    throw new Error('NFC-e outcome not wired');
+  };
+  private attemptSeq = 0;
+  private readonly modalOwner = {};
+
+  constructor(readonly host: CartHost, readonly env: CartPaymentEnv) {
+    this.sitef = new SitefService(env.session);
+    this.fiscal = new FiscalService(env.session);
+    this.printer = env.makePrinter();
+  }
+
+  get sale() {
+    return PaymentDeps.current.sale;
+  }
+
+  get cubit() {
+    return this.host.cubit;
+  }
+
+  begin(route: string): Attempt | null {
+    if (this.attempt || this.disposed || !this.host.isMounted()) return null;
+    this.attempt = { id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false };
+    return this.attempt;
+  }
+
+  /** Whether a step of this attempt may still touch the cart. */
+  live(a: Attempt): boolean {
+    return this.attempt === a && !this.disposed && this.host.isMounted();
+  }
+
+  end(a: Attempt): void {
+    if (this.attempt === a) this.attempt = null;
+  }
+
+  /** The cart's modal lock, held under the payment's own name. */
+  setModal(open: boolean): void {
+    if (!this.host.isMounted()) return;
+    if (open) this.host.holdModal(this.modalOwner);
+    else this.host.releaseModal(this.modalOwner);
+  }
+
+  play(path: string): void {
+    void PaymentDeps.current.playAudio(path);
+  }
+
+  /** The order must be postable before a card is charged: same check, same message as the post. */
+  orderProblem(): string | null {
+    try {
+      orderTotal(PaymentDeps.current.cartLines());
+      return null;
+    } catch (e) {
+      return new FiscalServiceException('Falha ao gerar documento fiscal.\n' + errorText(e)).message;
+    }
+  }
+
+  orderInput(codes: RouteCodes, card: CardFields): NfceOrderInput {
+    return {
+      paymentMethodCode: codes.modality, nfcePaymentCode: codes.nfceCode, cardMode: codes.cardMode,
+      customerDocument: documentDigits(this.sale.customerDocument), lines: PaymentDeps.current.cartLines(), ...card,
+    };
+  }
+
+  /** The wait dialog, then the approval sound when the print confirmation is on. */
+  async openWaitAndAnnounce(a: Attempt, backdrop: number): Promise<void> {
+    this.guard('wait dialog', () => {
+      if (!this.live(a)) return;
+      a.waitHandle = this.host.openDialog(this.env.views.waitDialog(this.cubit, backdrop), { typeName: 'NfceWaitDialog', barrierDismissible: false }).handle;
+    });
+    try {
+      if (await this.env.confirmBeforePrint()) await PaymentDeps.current.playAudio('audio/pgAut.wav');
+    } catch (e) {
+      LogService.appError('playPaymentApprovedAudio', e);
+    }
+  }
+
+  startMonitor(a: Attempt, id: string, budget: number): void {
+    void this.fiscal.monitorarNfce(this.listenerFor(a), id, this.sitef, budget).catch((e: unknown) => LogService.appError('monitorarNfce', e, stackOf(e)));
+  }
+
+  /** A step after the order was accepted: its failure is logged and never stops the sale. */
+  guard(what: string, step: () => unknown): void {
+    try {
+      step();
+    } catch (e) {
+      LogService.appError(`CartPayment.${what}`, e, stackOf(e));
+    }
+  }
+
+  closeDialog(handle: PageHandle | null, reason: string): void {
+    if (!this.host.isMounted()) return;
+    flow('payment_overlay_dismiss_requested', { cartHash: this.sale.cartHash, reason, routeIsCurrent: AppNavigator.isTop(this.host.cartHandle) });
+    if (handle) AppNavigator.pop(handle);
+  }
+
+  undoTef(errorStep: string): void {
+    this.sitef.finishTransaction(false).catch((err: unknown) => flow(errorStep, { cartHash: this.sale.cartHash, error: errorText(err) }));
+  }
+
+  undoPinPad(errorStep: string): void {
+    this.pinPad.finish().catch((err: unknown) => flow(errorStep, { cartHash: this.sale.cartHash, error: errorText(err) }));
+  }
+
+  postLogTef(): void {
+    PaymentDeps.current.postLogTef(this.sale.cartHash).catch((e: unknown) => LogService.appError('postLogTef', e));
+  }
+
+  /** The error dialog of a failed route: the phase ends when it is dismissed. */
+  showError(a: Attempt, message: string): void {
+    a.errorShown = true;
+    if (!this.host.isMounted()) return this.end(a);
+    flow('payment_error_dialog_show', { cartHash: this.sale.cartHash, message, routeIsCurrent: AppNavigator.isTop(this.host.cartHandle) });
+    this.setModal(true);
+    const { closed } = this.host.showMessage(message, { buttonLabel: 'OK', barrierDismissible: true });
+    void closed.then(() => {
+      if (this.host.isMounted()) {
+        this.setModal(false);
+        this.host.setBusy(false);
+      }
+      this.end(a);
+    });
+  }
+
+  showPlain(a: Attempt, title: string): void {
+    if (!this.host.isMounted()) return this.end(a);
+    const { closed } = this.host.showMessage(title, { barrierDismissible: true });
+    void closed.then(() => this.end(a));
+  }
+}

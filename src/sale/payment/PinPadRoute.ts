@@ -1,0 +1,125 @@
+import { errorText } from '../../core/errors/AppException';
+import { LogService } from '../../core/log/LogService';
+import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
+import { PaymentDialogModel, type PinPadType } from '../../payment/directPin/PaymentDialogModel';
+import type { PinPadResult } from '../../payment/directPin/PinPadResult';
+import { flow } from '../../payment/flowLog';
+import { PaymentDeps } from '../../payment/PaymentDeps';
+import { isExpectedDirectPinResult, nfceBudget, pinPadText, totalAsReais, type RouteCodes } from './paymentRoutes';
+import type { Attempt, PaymentPhase } from './PaymentPhase';
+
+/** The USB pin-pad route of DÉBITO and CRÉDITO. */
+export class PinPadRoute {
+  static readonly typeName = 'PinPadRoute';
+
+  constructor(private readonly p: PaymentPhase) {}
+
+  /** Whether the card goes to the pin pad (attached) or to SiTef. */
+  async shouldUseDirectPin(): Promise<boolean> {
+    const p = this.p;
+    const configuredTefType = p.env.session.enterpriseConfigs?.tefType ?? null;
+    try {
+      const connected = await p.pinPad.isConnected();
+      flow('card_route_decision', {
+        route: connected ? 'DIRECTPIN' : 'SITEF', pinpadConnected: connected, configuredTefType, cartHash: p.sale.cartHash,
+        items: PaymentDeps.current.cartLines().length, total: PaymentDeps.current.totalFinalTef(),
+      });
+      return connected;
+    } catch (e) {
+      flow('card_route_decision_error', { route: 'SITEF', configuredTefType, cartHash: p.sale.cartHash, error: errorText(e) });
+      return false;
+    }
+  }
+
+  run(a: Attempt, type: PinPadType, codes: RouteCodes): void {
+    const p = this.p;
+    if (p.cubit.state.items.length === 0 && PaymentDeps.current.cartLines().length === 0) {
+      p.showPlain(a, 'Adicione um produto para continuar.');
+      return;
+    }
+    const problem = p.orderProblem();
+    if (problem) {
+      p.play('audio/canc.wav');
+      p.showError(a, 'Não foi possível concluir a transação.\n' + problem);
+      return;
+    }
+    p.setModal(true);
+    // The charged amount is the total the order declares: "," read as "." before it becomes cents.
+    const amount = totalAsReais(PaymentDeps.current.totalFinalTef());
+    let handle: PageHandle | null = null;
+    const model = new PaymentDialogModel(
+      type,
+      amount,
+      () => {
+        p.pinPadDialog = null;
+        if (p.live(a)) p.setModal(false);
+        p.end(a);
+      },
+      (result) => {
+        p.pinPadDialog = null;
+        void this.handleResult(a, result, codes);
+      },
+      p.pinPad,
+      () => {
+        if (handle) AppNavigator.pop(handle);
+      },
+    );
+    p.pinPadDialog = model;
+    handle = p.host.openDialog(p.env.views.pinPadDialog(model), { typeName: 'PaymentDialogContent', barrierDismissible: false }).handle;
+    void model.start();
+  }
+
+  private async handleResult(a: Attempt, result: PinPadResult, codes: RouteCodes): Promise<void> {
+    const p = this.p;
+    const success = result['result'] === true;
+    const v = (k: string) => (k in result ? result[k] : null);
+    flow('directpin_finish_handler', {
+      success, modal: codes.modality, nfce: codes.nfceCode, cardMode: codes.cardMode, cartHash: p.sale.cartHash, message: v('message'),
+      nsu: v('nsu'), nsuAcquirer: v('nsuAcquirer'), panMasked: v('panMasked'), typeCard: v('typeCard'), codeResult: v('codeResult'),
+    });
+    if (!p.live(a)) {
+      if (success) p.undoPinPad('directpin_stale_result_undo_error');
+      p.end(a);
+      return;
+    }
+    if (!isExpectedDirectPinResult(result)) {
+      flow('directpin_unexpected_response', { cartHash: p.sale.cartHash, response: LogService.sanitizeForLog(result) });
+      // An approval we cannot read is not kept: the pin pad drops it.
+      if (success) p.undoPinPad('directpin_unexpected_undo_error');
+      p.setModal(false);
+      p.play('audio/canc.wav');
+      const message = 'message' in result ? pinPadText(result, 'message') : JSON.stringify(LogService.sanitizeForLog(result));
+      p.showError(a, 'Resposta do pinpad fora do padrao esperado.\n' + message);
+      return;
+    }
+    if (!success) {
+      p.setModal(false);
+      const message = 'message' in result ? pinPadText(result, 'message') : 'Pagamento não aprovado.';
+      p.postLogTef();
+      p.play('audio/canc.wav');
+      p.showError(a, 'Não foi possível concluir a transação.\n' + message);
+      return;
+    }
+    p.setModal(true);
+    flow('directpin_send_nfce_start', { modal: codes.modality, nfce: codes.nfceCode, cardMode: codes.cardMode, cartHash: p.sale.cartHash, items: PaymentDeps.current.cartLines().length });
+    let id: string;
+    try {
+      id = await p.fiscal.postSendNfce(p.orderInput(codes, {
+        tipoCartao: '-77', bandeira: '', codigoRede: '', redeAdquirente: pinPadText(result, 'nsuAcquirer'), nsu: pinPadText(result, 'nsu'),
+        autorizacao: pinPadText(result, 'codeResult'), cnpjAdquirente: '', numCartao: pinPadText(result, 'panMasked'),
+      }));
+    } catch (err) {
+      // The order post's own "finish" already dropped the pin-pad approval.
+      if (!p.live(a)) return p.end(a);
+      flow('directpin_send_nfce_error', { cartHash: p.sale.cartHash, error: errorText(err) });
+      p.setModal(false);
+      p.showError(a, 'Não foi possível concluir a transação.\n' + errorText(err));
+      return;
+    }
+    p.sale.lastCardReceipt = pinPadText(result, 'receiptContent');
+    p.sale.lastTefSuccess = null;
+    await p.openWaitAndAnnounce(a, 0);
+    p.guard('directpin_nfce_monitor_start', () => flow('directpin_nfce_monitor_start', { id, cartHash: p.sale.cartHash }));
+    p.startMonitor(a, id, nfceBudget(codes.modality, codes.nfceCode));
+  }
+}

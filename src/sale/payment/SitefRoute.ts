@@ -1,0 +1,139 @@
+import { errorText } from '../../core/errors/AppException';
+import { flow, stackOf } from '../../payment/flowLog';
+import { PaymentDeps } from '../../payment/PaymentDeps';
+import { TefDialogModel } from '../../payment/sitef/TefDialogModel';
+import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
+import { fiscalDateTime, isExpectedTefSuccess, nfceBudget, randomDocFiscal, type RouteCodes } from './paymentRoutes';
+import type { Attempt, PaymentPhase } from './PaymentPhase';
+
+/** The SiTef route (card or PIX): promotion check, the TEF dialog, the approval and the order. */
+export class SitefRoute {
+  static readonly typeName = 'SitefRoute';
+
+  constructor(private readonly p: PaymentPhase) {
+    // An approval that arrives while no TEF dialog follows the library (after FECHAR, or
+    // between sales) belongs to no sale: it is undone so no money stays taken.
+    p.sitef.tefEvents.listen((e) => {
+      if (e.kind !== 'success' || p.tefDialog) return;
+      flow('sitef_orphan_success_undone', { cartHash: p.sale.cartHash, resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao });
+      p.undoTef('sitef_orphan_success_undo_error');
+    });
+  }
+
+  async sendSell(a: Attempt, codes: RouteCodes): Promise<void> {
+    const p = this.p;
+    const deps = PaymentDeps.current;
+    const base = { modal: codes.modality, nfce: codes.nfceCode, cartHash: p.sale.cartHash };
+    flow('sitef_send_sell_start', { ...base, cardMode: codes.cardMode, items: deps.cartLines().length, total: deps.totalFinalTef() });
+    try {
+      await p.env.verifyPromo(p.host);
+    } catch (e) {
+      flow('sitef_promo_verify_error', { ...base, error: errorText(e), stack: stackOf(e) });
+      if (!p.live(a)) return p.end(a);
+      p.setModal(false);
+      p.showError(a, 'Nao foi possivel validar a promocao antes do pagamento.\n' + errorText(e));
+      return;
+    }
+    if (!p.live(a)) return p.end(a);
+    flow('sitef_promo_verified', { ...base, items: deps.cartLines().length, total: deps.totalFinalTef() });
+    p.setModal(true);
+    if (deps.cartLines().length === 0) {
+      p.setModal(false);
+      p.showPlain(a, 'Insira um produto ou comanda para continuar!');
+      return;
+    }
+    const problem = p.orderProblem();
+    if (problem) {
+      p.setModal(false);
+      p.play('audio/canc.wav');
+      p.showError(a, 'Nao foi possivel concluir a transacao.\n' + problem);
+      return;
+    }
+
+    // The dialog listens before the transaction starts, so no early event is lost.
+    const model = new TefDialogModel(p.sitef, (e) => void this.onApproval(a, codes, e), () => this.onStageError(a, codes), codes.modality === 122);
+    model.open();
+    p.tefDialog = model;
+    const dialog = p.host.openDialog(p.env.views.tefDialog(model), { typeName: 'TefDialogWidget', barrierDismissible: false });
+    a.tefHandle = dialog.handle;
+    void dialog.result.then(() => {
+      model.close();
+      if (p.tefDialog === model) p.tefDialog = null;
+      // FECHAR after the dialog's own error ends the attempt; an approval or an error dialog keeps it going.
+      if (!model.approvalForwarded && !a.errorShown) p.end(a);
+    });
+
+    const { date, time } = fiscalDateTime(deps.serverNow());
+    let status: number;
+    try {
+      status = await p.sitef.startTransaction(codes.modality, deps.totalFinalTef(), randomDocFiscal(), date, time, p.env.session.enterpriseConfigs?.operatorCode ?? '');
+    } catch {
+      flow('sitef_start_transaction_error', base);
+      p.closeDialog(dialog.handle, 'sitef_start_transaction_error');
+      p.setModal(false);
+      p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
+      return;
+    }
+    if (status === -1) {
+      flow('sitef_start_transaction_invalid_status', { ...base, status });
+      p.closeDialog(dialog.handle, 'sitef_start_transaction_invalid_status');
+      p.setModal(false);
+      p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
+    }
+  }
+
+  private onStageError(a: Attempt, codes: RouteCodes): void {
+    flow('sitef_stage_failed', { modal: codes.modality, nfce: codes.nfceCode, cartHash: this.p.sale.cartHash });
+    if (this.p.live(a)) this.p.setModal(false);
+  }
+
+  private async onApproval(a: Attempt, codes: RouteCodes, e: TefSuccessEvent): Promise<void> {
+    const p = this.p;
+    const base = { modal: codes.modality, nfce: codes.nfceCode, cartHash: p.sale.cartHash };
+    flow('sitef_stage_one_success', {
+      ...base, cardMode: codes.cardMode, resultCode: e.resultCode, tipoCartao: e.tipoCartao, bandeira: e.bandeira, codigoRede: e.codigoRede,
+      nsu: e.nsu, autorizacao: e.autorizacao, numeroCartaoMascarado: e.numeroCartaoMascarado, cnpj: e.cnpj,
+    });
+    const dialogHandle = a.tefHandle;
+    if (!p.live(a)) {
+      // The cart went away or the attempt is over: money must not stay taken for it.
+      p.undoTef('sitef_stale_success_undone');
+      return;
+    }
+    if (!isExpectedTefSuccess(e, codes.modality === 122)) {
+      flow('sitef_unexpected_success', {
+        ...base, resultCode: e.resultCode, tipoCartao: e.tipoCartao, bandeira: e.bandeira, codigoRede: e.codigoRede, nsu: e.nsu,
+        autorizacao: e.autorizacao, numeroCartaoMascarado: e.numeroCartaoMascarado,
+      });
+      p.undoTef('sitef_unexpected_success_undo_error');
+      p.closeDialog(dialogHandle, 'sitef_unexpected_success');
+      p.setModal(false);
+      p.showError(a, 'Resposta do TEF fora do padrao esperado.\nA transacao foi cancelada para conferencia.');
+      return;
+    }
+    p.setModal(true);
+    let id: string;
+    try {
+      id = await p.fiscal.postSendNfce(p.orderInput(codes, {
+        tipoCartao: e.tipoCartao, bandeira: e.bandeira, codigoRede: e.codigoRede, redeAdquirente: e.codigoRede, nsu: e.nsu,
+        autorizacao: e.autorizacao, cnpjAdquirente: e.cnpj, numCartao: e.numeroCartaoMascarado,
+      }));
+    } catch (err) {
+      flow('sitef_send_nfce_error', { ...base, error: errorText(err), stack: stackOf(err) });
+      p.undoTef('sitef_send_nfce_undo_error');
+      p.closeDialog(dialogHandle, 'sitef_send_nfce_error');
+      if (!p.live(a)) return p.end(a);
+      p.setModal(false);
+      p.play('audio/canc.wav');
+      p.showError(a, 'Nao foi possivel concluir a transacao.\n' + errorText(err));
+      return;
+    }
+    // From here on only the monitor's outcome undoes the payment.
+    p.guard('sitef_nfce_sent', () => flow('sitef_nfce_sent', { id, ...base }));
+    p.guard('dismiss', () => p.closeDialog(dialogHandle, 'sitef_nfce_sent'));
+    p.sale.lastCardReceipt = e.viaCliente;
+    p.sale.lastTefSuccess = e.copyWith({ valor: PaymentDeps.current.totalFinalTef(), dataTef: null, horaTef: null, aid: null, appLabel: null });
+    await p.openWaitAndAnnounce(a, 0);
+    p.startMonitor(a, id, nfceBudget(codes.modality, codes.nfceCode));
+  }
+}

@@ -1,0 +1,125 @@
+import { errorText } from '../../core/errors/AppException';
+import { HostConfig } from '../../core/config/HostConfig';
+import { debugPrint } from '../../core/log/printing';
+import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
+import { Scheduler } from '../../core/time/Scheduler';
+import { flow, stackOf } from '../../payment/flowLog';
+import { PaymentDeps } from '../../payment/PaymentDeps';
+import { nfceBudget } from './paymentRoutes';
+import type { Attempt, PaymentPhase } from './PaymentPhase';
+import type { SupervisedTile } from './PaymentViews';
+import { checkSupervisorQr } from './SupervisorQr';
+
+const SUPERVISED_TILES: readonly SupervisedTile[] = [
+  { label: 'PIX', code: 17, name: 'PIX', image: 'assets/icons/pix.png' },
+  { label: 'CRÉDITO', code: 3, name: 'POS Crédito', image: 'assets/vectors/card.png' },
+  { label: 'DÉBITO', code: 4, name: 'POS Débito', image: 'assets/vectors/card.png' },
+  { label: 'DINHEIRO', code: 1, name: 'Dinheiro', image: 'assets/vectors/cash.png' },
+];
+
+/** A sale a supervisor authorises with a QR: the choice of form, the confirmation, the order. */
+export class SupervisedSale {
+  static readonly typeName = 'SupervisedSale';
+  private choiceHandle: PageHandle | null = null;
+  private confirmation: { handle: PageHandle | null; posting: boolean; nfceCode: number; paymentName: string } | null = null;
+
+  constructor(private readonly p: PaymentPhase) {}
+
+  onQr(rawText: string): void {
+    const p = this.p;
+    if (p.attempt || !p.host.isMounted()) return;
+    const check = checkSupervisorQr(rawText, HostConfig.CNPJ, debugPrint);
+    if (!check.ok) {
+      // The validation message does not lock the cart: the next scan is taken at once.
+      p.host.showMessage('Erro de Validação', { body: check.message, buttonLabel: 'Fechar', barrierDismissible: true });
+      return;
+    }
+    const a = p.begin('supervised');
+    if (a) this.openChoice(a);
+  }
+
+  private openChoice(a: Attempt): void {
+    const p = this.p;
+    if (!p.live(a)) return p.end(a);
+    p.host.setBusy(true);
+    const tiles = SUPERVISED_TILES.filter((t) => t.code !== 17 || p.env.pixActive());
+    const { handle, result } = p.host.openDialog(
+      p.env.views.supervisedChoice(tiles, (t) => this.choose(t.code, t.name)),
+      { typeName: 'SupervisedPaymentChoice', barrierDismissible: true },
+    );
+    this.choiceHandle = handle;
+    void result.then(() => {
+      if (this.choiceHandle === handle) this.choiceHandle = null;
+      if (p.host.isMounted()) p.host.setBusy(false);
+      // A tap outside ends the supervised sale without effect.
+      if (p.attempt === a && !this.confirmation && a.waitHandle === null) p.end(a);
+    });
+  }
+
+  /** A tile of the choice: the confirmation follows as a separate step. */
+  choose(nfceCode: number, paymentName: string): void {
+    const p = this.p;
+    const a = p.attempt;
+    if (!a || !p.live(a) || this.confirmation) return;
+    flow('manager_sell_start', { nfce: nfceCode, payment: paymentName, cartHash: p.sale.cartHash, items: PaymentDeps.current.cartLines().length, total: PaymentDeps.current.totalFinalTef() });
+    p.setModal(true);
+    const c = { handle: null as PageHandle | null, posting: false, nfceCode, paymentName };
+    this.confirmation = c;
+    if (this.choiceHandle) AppNavigator.pop(this.choiceHandle);
+    Scheduler.timeout(0, () => {
+      if (!p.live(a)) {
+        this.confirmation = null;
+        return p.end(a);
+      }
+      c.handle = p.host.openDialog(
+        p.env.views.supervisedConfirm(`Finalizar a venda em ${paymentName}?`, () => void this.confirm(), () => this.cancel()),
+        { typeName: 'SupervisedConfirm', barrierDismissible: false },
+      ).handle;
+    });
+  }
+
+  /** CANCELAR on the confirmation: back to the choice. */
+  cancel(): void {
+    const p = this.p;
+    const a = p.attempt;
+    const c = this.confirmation;
+    if (!a || !c || c.posting) return;
+    this.confirmation = null;
+    if (c.handle) AppNavigator.pop(c.handle);
+    p.setModal(false);
+    Scheduler.timeout(0, () => this.openChoice(a));
+  }
+
+  /** CONFIRMAR: the order without card data; a second tap while it is posted is ignored. */
+  async confirm(): Promise<void> {
+    const p = this.p;
+    const a = p.attempt;
+    const c = this.confirmation;
+    if (!a || !c || c.posting) return;
+    c.posting = true;
+    p.setModal(true);
+    const { nfceCode, paymentName } = c;
+    let id: string;
+    try {
+      id = await p.fiscal.postSendNfce(p.orderInput({ modality: 0, nfceCode, cardMode: '' }, {
+        tipoCartao: '-77', bandeira: '', codigoRede: '', redeAdquirente: '', nsu: '', autorizacao: '', cnpjAdquirente: '', numCartao: '',
+      }));
+    } catch (err) {
+      flow('manager_sell_nfce_error', { nfce: nfceCode, payment: paymentName, cartHash: p.sale.cartHash, error: errorText(err), stack: stackOf(err) });
+      this.confirmation = null;
+      if (c.handle) AppNavigator.pop(c.handle);
+      if (!p.live(a)) return p.end(a);
+      p.setModal(false);
+      p.play('audio/canc.wav');
+      p.showError(a, 'Nao foi possivel concluir a venda supervisionada.\n' + errorText(err));
+      return;
+    }
+    p.guard('manager_sell_nfce_sent', () => flow('manager_sell_nfce_sent', { id, nfce: nfceCode, payment: paymentName, cartHash: p.sale.cartHash }));
+    this.confirmation = null;
+    p.guard('close confirmation', () => c.handle && AppNavigator.pop(c.handle));
+    p.sale.lastCardReceipt = '';
+    p.sale.lastTefSuccess = null;
+    await p.openWaitAndAnnounce(a, 0.9);
+    p.startMonitor(a, id, nfceBudget(0, nfceCode));
+  }
+}
