@@ -15,6 +15,7 @@ import { errorText } from './core/errors/AppException';
 import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
 import { installScenarioSurface } from './app/scenarioSurface';
+import { installCartPayment } from './sale/payment/installCartPayment';
 
 async function main(): Promise<void> {
   installPrintCapture();
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
 
   StateObservers.install(new AppDebugBlocObserver());
   setupDependencies();
+  installCartPayment(getIt.get(Services.AppSession));
   MyHttpOverrides.install();
   const themeCubit = new ThemeCubit();
   await themeCubit.init();
