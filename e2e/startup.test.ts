@@ -7,12 +7,17 @@ import { startKiosk, type Kiosk, type KioskOptions } from './harness';
 const DEMO_DEVICE_ID = '5e1f0c2a9b7d4e13';
 const DONE = 'Inicializacao concluida. Abrindo login...';
 
-/** Opens the kiosk with a fake clock (the 10-second minimum and the time limits run on it). */
+/**
+ * Opens the kiosk on a paused fake clock: the page's time moves only by runFor, so the
+ * 10-second minimum, the time limits and the clock check never depend on how fast the
+ * machine is.
+ */
 async function openKiosk(time: Date, faults: FaultScript[] = [], options: KioskOptions = {}): Promise<Kiosk> {
   return startKiosk({
     ...options,
     beforeOpen: async (page, standins) => {
       await page.clock.install({ time });
+      await page.clock.pauseAt(time);
       for (const f of faults) standins.control.fault(f);
       await options.beforeOpen?.(page, standins);
     },
@@ -46,6 +51,15 @@ async function login(page: Page, user: string, password: string): Promise<void> 
   await tap(page, 'Confirmar');
   await typeOnKeypad(page, password);
   await tap(page, 'Confirmar');
+}
+
+/** Waits (in real time, the page clock stays put) until the kiosk's console holds a line. */
+async function waitForConsoleLine(kiosk: Kiosk, part: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await kiosk.consoleLines()).some((l) => l.includes(part))) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.fail(`no console line with ${part}`);
 }
 
 const JUNE_2026 = new Date(2026, 5, 1, 10, 0, 0);
@@ -133,11 +147,16 @@ describe('start-up and login in Chromium', () => {
     const kiosk = await openKiosk(new Date(2025, 5, 1, 14, 5, 0), [], {
       beforeOpen: (_page, standins) => standins.control.configure({ serverTime: '01/06/2025 14:05:00' }),
     });
-    await withKiosk(kiosk, async ({ page }) => {
+    await withKiosk(kiosk, async (k) => {
+      const { page } = k;
       await reachLogin(page);
-      await page.clock.runFor(4_100);
+      // The dialog quotes the server's text as it stands at the check: let that reply land first.
+      await waitForConsoleLine(k, '"hora"');
+      await page.clock.runFor(3_900);
+      assert.equal(await page.getByText('DATA/HORA INCORRETA(S).').count(), 0, 'the check runs about 4 s after the page opened');
+      await page.clock.runFor(200);
       await page.getByText('DATA/HORA INCORRETA(S).').waitFor();
-      await page.getByTestId('totem-time').getByText(/^01\/06\/2025 14:0\d$/).waitFor();
+      await page.getByTestId('totem-time').getByText(/^01\/06\/2025 14:05$/).waitFor();
       await page.getByTestId('server-time').getByText(/14:0/).waitFor();
       await tap(page, 'Manter');
       assert.equal(await page.getByText('DATA/HORA INCORRETA(S).').count(), 0);

@@ -9,7 +9,8 @@ export interface CartLine {
   readonly valor_unitario: string;
   readonly quantidade: string;
   readonly valor_total: string;
-  readonly cmd: number;
+  /** The comanda number as its digits; "0" for a scanned product. */
+  readonly cmd: string;
   readonly documentCmd: string;
   readonly codVend: string;
   readonly desconto: string;
@@ -25,24 +26,23 @@ export interface DanfeLike {
   qrcodePrinter?: string | null | undefined;
 }
 
-export type ReceiptMode = 'normalTefReduzidoJuntos' | 'reduzidoTefReduzidoSeparados' | 'normalTefNormalSeparados';
-
+/** What the print-failure record says about the printer in use. */
 export interface PrinterProfileView {
-  isMini: boolean;
-  isSweda: boolean;
-  receiptPrintMode: ReceiptMode;
   paperSizeLabel: string;
   printerProfile: string;
   /** The transport's name: "tectoyNative" or "usbGeneric". */
   printTransport: string;
 }
 
+/**
+ * The receipts of a sale, built by the printing with the paper and receipt mode in force at
+ * the moment of the call.
+ */
 export interface PrintingPort {
   parseDanfe(xml: string): DanfeLike | null;
-  bufferDanfe(danfe: DanfeLike, options: { paperSize: 58 | 80; reduzido: boolean; cortar: boolean }): Promise<Uint8Array>;
-  cardReceipt(tef: TefSuccessEvent, full: boolean, together: boolean): Promise<Uint8Array>;
-  /** One empty line, the text centred in normal size, a partial cut. */
-  plainReceipt(text: string, paperSize: 58 | 80): Promise<Uint8Array>;
+  buildDanfe(danfe: DanfeLike): Promise<Uint8Array>;
+  /** The TEF receipt of the approval, or without one the plain receipt of the text. */
+  buildCardReceipt(tef: TefSuccessEvent | null, cardText: string): Promise<Uint8Array>;
 }
 
 export interface ReceiptPrinter {
@@ -95,15 +95,11 @@ function defaults(): PaymentDepsShape {
     debugErrorsEnabled: async () => false,
     closeComandas: async () => notWired('CmdRepository.postCloseCmd'),
     isMiniPaper: () => false,
-    printerProfile: () => ({
-      isMini: false, isSweda: false, receiptPrintMode: 'normalTefReduzidoJuntos', paperSizeLabel: '80mm',
-      printerProfile: 'unknown', printTransport: 'usbGeneric',
-    }),
+    printerProfile: () => ({ paperSizeLabel: '80mm', printerProfile: 'unknown', printTransport: 'usbGeneric' }),
     printing: {
       parseDanfe: () => notWired('DanfeParser'),
-      bufferDanfe: async () => notWired('DanfePrinterNovo'),
-      cardReceipt: async () => notWired('CompsImp'),
-      plainReceipt: async () => notWired('ESC/POS'),
+      buildDanfe: async () => notWired('ReceiptPrinting'),
+      buildCardReceipt: async () => notWired('ReceiptPrinting'),
     },
     sale: memorySale,
     incrementUsage: async () => {},

@@ -36,6 +36,8 @@ describe('CmdRepository.postCloseCmd', () => {
 });
 
 describe('CmdRepository.postAcrescimoComanda', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('posts the fee of the document as "0"', async () => {
     const backOffice = setup(() => reply({ result: ['OK'] }));
     await new CmdRepository().postAcrescimoComanda('DOC-1');
@@ -51,5 +53,13 @@ describe('CmdRepository.postAcrescimoComanda', () => {
   it('a non-2xx reply is a failure', async () => {
     setup(() => reply('erro', 500));
     await expect(new CmdRepository().postAcrescimoComanda('DOC-1')).rejects.toThrow('500');
+  });
+
+  it('fails after 15 seconds without a reply', async () => {
+    vi.useFakeTimers();
+    setup(() => new Promise(() => {}));
+    const assertion = expect(new CmdRepository().postAcrescimoComanda('DOC-1')).rejects.toThrow(/TimeoutException/);
+    await vi.advanceTimersByTimeAsync(15_001);
+    await assertion;
   });
 });

@@ -9,6 +9,8 @@ import { maskTail } from './saleText';
 
 const READ_LIMIT_MS = 15_000;
 const CLOSE_LIMIT_MS = 15_000;
+// The fee dialog waits with its buttons disabled: a server that never answers must not hold the cart.
+const FEE_LIMIT_MS = 15_000;
 
 function onlyDigits(text: string): string {
   return text.replace(/\D/g, '');
@@ -43,15 +45,20 @@ export class CmdRepository {
     return readRows(body);
   }
 
-  /** Sets the service fee of one comanda to 0; a non-2xx reply is a failure. */
+  /** Sets the service fee of one comanda to 0; a non-2xx reply or 15 seconds without one is a failure. */
   async postAcrescimoComanda(documento: string): Promise<void> {
     void LogService.newLog(`Atualizando acréscimo da comanda ${documento} para 0`);
-    const reply = await Http.client.send({
-      method: 'POST',
-      url: SaleBackOffice.url('tpreatend', 'func_AcrescimoComanda', HostConfig.banco),
-      headers: { authorization: HostConfig.auth, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ documento, acrescimo: '0' }),
-    });
+    const reply = await withTimeout(
+      Http.client.send({
+        method: 'POST',
+        url: SaleBackOffice.url('tpreatend', 'func_AcrescimoComanda', HostConfig.banco),
+        headers: { authorization: HostConfig.auth, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ documento, acrescimo: '0' }),
+        timeoutMs: FEE_LIMIT_MS,
+      }),
+      FEE_LIMIT_MS,
+      'func_AcrescimoComanda',
+    );
     if (reply.status < 200 || reply.status > 299) {
       throw new AppException(`Servidor respondeu ${reply.status} ao atualizar o acréscimo da comanda ${documento}`);
     }

@@ -30,7 +30,7 @@ function Key({ label, onTap, color, press }: { label: ReactNode; onTap: () => vo
 }
 
 /** On-screen keypad for the CPF or CNPJ of the invoice; closes with the formatted document. */
-export function CpfKeyboardV2({ handle }: { handle: PageHandle }) {
+export function CpfKeyboardV2({ handle, dark = true }: { handle: PageHandle; dark?: boolean }) {
   const [model] = useState(() => new CpfKeypadModel());
   useListenable(model);
   const clearPress = useLongPress(() => model.clear());
@@ -42,7 +42,7 @@ export function CpfKeyboardV2({ handle }: { handle: PageHandle }) {
       return;
     }
     AppNavigator.push(
-      (h) => <SaleMessageDialog handle={h} title={INVALID_DOCUMENT_TITLE} body={INVALID_DOCUMENT_TEXT} buttonLabel="OK" />,
+      (h) => <SaleMessageDialog handle={h} title={INVALID_DOCUMENT_TITLE} body={INVALID_DOCUMENT_TEXT} buttonLabel="OK" dark={dark} />,
       { kind: 'dialog', typeName: 'InvalidDocumentDialog' },
     );
   };

@@ -84,7 +84,7 @@ export function InitScreen({ handle, ...params }: InitScreenParams & { handle: P
             {prompt}
           </div>
           <div
-            style={{ width: 0.6 * W, height: 0.05 * H, minHeight: 40, borderRadius: 12, background: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', boxSizing: 'border-box', pointerEvents: params.isPreview ? 'none' : 'auto' }}
+            style={{ width: 0.6 * W, height: 0.05 * H, minHeight: 40, borderRadius: 12, background: '#FFFFFF', boxShadow: '0 2px 12px rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', boxSizing: 'border-box', pointerEvents: params.isPreview ? 'none' : 'auto' }}
           >
             <output data-testid="init-scan-field" style={{ color: '#000000', fontSize: 20, overflow: 'hidden', whiteSpace: 'nowrap' }}>
               {controller.scanField}

@@ -6,20 +6,9 @@ import { CatalogueIndex } from './CatalogueIndex';
 import { ProdRepository } from '../startup/ProdRepository';
 import { parseDecimalPoint, wholeNumberText } from './saleText';
 
-/**
- * The comanda number of each comanda line as its digit text: `ProdCart.cmd` is a double, which
- * loses numbers above 2^53, so the sale keys, shows and logs comandas by these digits.
- */
-const cmdDigits = new WeakMap<ProdCart, string>();
-
 /** Cart lines made by the sale from catalogue products and comanda rows. */
 export class SaleLines {
   static readonly typeName = 'SaleLines';
-
-  /** The line's comanda number in digits ("0" for a scanned product). */
-  static cmdText(line: ProdCart): string {
-    return cmdDigits.get(line) ?? String(line.cmd);
-  }
 
   /** Orders comanda numbers given as digit texts: a before b gives a negative number. */
   static compareCmd(a: string, b: string): number {
@@ -45,7 +34,7 @@ export class SaleLines {
     const total = rounded.toFixed(2).replaceAll(',', '').replaceAll('.', ',');
     const catalogue = CatalogueIndex.of(ProdRepository.prods, ProdRepository.barras).productByCode(row.codProd);
     const cmd = wholeNumberText(row.numComanda) ?? defaultCmd;
-    const line = new ProdCart({
+    return new ProdCart({
       codigo: row.codProd,
       barras: catalogue?.codigoBarras ?? '',
       descricao: row.descricao,
@@ -53,19 +42,17 @@ export class SaleLines {
       valor_unitario: unit,
       quantidade: row.vlrQtde,
       valor_total: total,
-      cmd: Number(cmd),
+      cmd,
       documentCmd: row.documento,
       codVend: row.codVend,
       desconto: row.desconto,
       acrescimo: row.acrescimo,
     });
-    cmdDigits.set(line, cmd);
-    return line;
   }
 
   /** A copy of the line with some texts changed (lines are immutable; the cart holds the copy). */
   static withChanges(line: ProdCart, changes: Partial<Pick<ProdCartFields, 'desconto' | 'acrescimo'>>): ProdCart {
-    const copy = new ProdCart({
+    return new ProdCart({
       codigo: line.codigo,
       barras: line.barras,
       descricao: line.descricao,
@@ -79,9 +66,6 @@ export class SaleLines {
       desconto: changes.desconto ?? line.desconto,
       acrescimo: changes.acrescimo ?? line.acrescimo,
     });
-    const digits = cmdDigits.get(line);
-    if (digits !== undefined) cmdDigits.set(copy, digits);
-    return copy;
   }
 
   private static make(p: Prods, quantidade: string, valorTotal: string): ProdCart {
@@ -93,7 +77,7 @@ export class SaleLines {
       valor_unitario: p.vlrPrecoReal,
       quantidade,
       valor_total: valorTotal,
-      cmd: 0,
+      cmd: '0',
       documentCmd: '',
       codVend: '0',
       desconto: '0',

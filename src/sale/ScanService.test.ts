@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProdsList } from '../core/models/ProdsList';
-import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
 import { SCAN_TEXTS, ScanService } from './ScanService';
 import { FakeBackOffice, RecordingAudio, RecordingDelegate, cmdRow, reply, resetSale, session, settle } from './testing/saleFixture';
@@ -34,13 +33,13 @@ describe('ScanService.processBarcode', () => {
     {
       name: 'own EAN-13 barcode adds the product with quantity 1',
       code: '7891000100103',
-      lines: [{ codigo: '101', barras: '7891000100103', quantidade: '1', valor_unitario: '24.90', valor_total: '24.90', cmd: 0 }],
+      lines: [{ codigo: '101', barras: '7891000100103', quantidade: '1', valor_unitario: '24.90', valor_total: '24.90', cmd: '0' }],
       sound: 'audio/prd.wav',
     },
     {
       name: 'linked barcode adds the product it stands for',
       code: '1112223334445',
-      lines: [{ codigo: '102', barras: '7891000200209', quantidade: '1', valor_unitario: '8.50', valor_total: '8.50', cmd: 0 }],
+      lines: [{ codigo: '102', barras: '7891000200209', quantidade: '1', valor_unitario: '8.50', valor_total: '8.50', cmd: '0' }],
       sound: 'audio/prd.wav',
     },
     { name: 'linked barcode of a product missing from the catalogue', code: '9990001112223', lines: [], message: SCAN_TEXTS.notFound, sound: 'audio/nprd.wav' },
@@ -48,21 +47,21 @@ describe('ScanService.processBarcode', () => {
     {
       name: 'scale label, COD_BAL 6: 6-digit code, 3-digit reais',
       code: '2001234012345',
-      lines: [{ codigo: '1234', barras: '2001234000000', quantidade: '0.5000', valor_unitario: '24.68', valor_total: '12,34', cmd: 0 }],
+      lines: [{ codigo: '1234', barras: '2001234000000', quantidade: '0.5000', valor_unitario: '24.68', valor_total: '12,34', cmd: '0' }],
       sound: 'audio/prd.wav',
     },
     {
       name: 'scale label, COD_BAL 5: 5-digit code, 4-digit reais',
       code: '2123450123459',
       codBal: '5',
-      lines: [{ codigo: '12345', barras: '', quantidade: '2.4690', valor_unitario: '50.00', valor_total: '123,45', cmd: 0 }],
+      lines: [{ codigo: '12345', barras: '', quantidade: '2.4690', valor_unitario: '50.00', valor_total: '123,45', cmd: '0' }],
       sound: 'audio/prd.wav',
     },
     {
       name: 'scale label, any other COD_BAL: 4-digit code, 5-digit reais',
       code: '2123401234567',
       codBal: '4',
-      lines: [{ codigo: '1234', barras: '2001234000000', quantidade: '50.0227', valor_unitario: '24.68', valor_total: '1234,56', cmd: 0 }],
+      lines: [{ codigo: '1234', barras: '2001234000000', quantidade: '50.0227', valor_unitario: '24.68', valor_total: '1234,56', cmd: '0' }],
       sound: 'audio/prd.wav',
     },
     { name: 'scale label of an unknown product', code: '2009999012345', lines: [], message: SCAN_TEXTS.notFound, sound: 'audio/nprd.wav' },
@@ -72,7 +71,7 @@ describe('ScanService.processBarcode', () => {
     {
       name: 'a 7-character own barcode wins over the comanda of the same text',
       code: '4455667',
-      lines: [{ codigo: '555', barras: '4455667', quantidade: '1', valor_unitario: '1.00', valor_total: '1.00', cmd: 0 }],
+      lines: [{ codigo: '555', barras: '4455667', quantidade: '1', valor_unitario: '1.00', valor_total: '1.00', cmd: '0' }],
       sound: 'audio/prd.wav',
     },
     { name: 'products off: a product barcode is not found', code: '7891000100103', prodOn: false, lines: [], message: SCAN_TEXTS.notFound, sound: 'audio/nprd.wav' },
@@ -130,8 +129,8 @@ describe('ScanService comandas', () => {
     await settle();
     expect(backOffice.saleRequests.map((r) => r.url)).toEqual(['http://127.0.0.1:8081/datasnap/rest/tpreatend/func_MostrarComandasItens/T/42']);
     expect(lineView()).toEqual([
-      { codigo: '101', barras: '7891000100103', quantidade: '3', valor_unitario: '3.5', valor_total: '10,50', cmd: 42 },
-      { codigo: '999', barras: '', quantidade: '1', valor_unitario: '24.90', valor_total: '24,90', cmd: 42 },
+      { codigo: '101', barras: '7891000100103', quantidade: '3', valor_unitario: '3.5', valor_total: '10,50', cmd: '42' },
+      { codigo: '999', barras: '', quantidade: '1', valor_unitario: '24.90', valor_total: '24,90', cmd: '42' },
     ]);
     expect(ProdsList.myProds.map((l) => [l.documentCmd, l.codVend, l.acrescimo, l.desconto])).toEqual([
       ['DOC-42', '7', '1.05', '0'],
@@ -152,7 +151,7 @@ describe('ScanService comandas', () => {
     await service.processBarcode('C9007199254740993');
     await service.processBarcode('C9007199254740992');
     await settle();
-    expect(ProdsList.myProds.map((l) => SaleLines.cmdText(l))).toEqual(['9007199254740993', '9007199254740992']);
+    expect(ProdsList.myProds.map((l) => l.cmd)).toEqual(['9007199254740993', '9007199254740992']);
     expect(delegate.events).toEqual(['refresh', 'cart', 'refresh', 'cart']);
     expect(backOffice.cmdLogs().map((b) => (b as { num_comanda: string }[])[0]!.num_comanda)).toEqual(['9007199254740993', '9007199254740992']);
   });
@@ -161,7 +160,7 @@ describe('ScanService comandas', () => {
     const { service, backOffice } = setup({ prodOn: false });
     backOffice.on('func_MostrarComandasItens/T/12', () => reply([cmdRow({ NUM_COMANDA: '12' })]));
     await service.processBarcode('C12');
-    expect(ProdsList.myProds.map((l) => l.cmd)).toEqual([12]);
+    expect(ProdsList.myProds.map((l) => l.cmd)).toEqual(['12']);
   });
 
   it('a quantity that is not a number gives a line total of 0,00', async () => {
@@ -230,7 +229,7 @@ describe('ScanService.processFaceCommandCpf', () => {
     expect(backOffice.saleRequests[0]?.url).toBe(
       "http://127.0.0.1:8081/datasnap/rest/tpreatend/func_MostrarComandasItens/T/cmd_nota.cnpj_cpf%20%3D%20'52998224725'",
     );
-    expect(ProdsList.myProds.map((l) => l.cmd)).toEqual([15, 16]);
+    expect(ProdsList.myProds.map((l) => l.cmd)).toEqual(['15', '16']);
     expect(delegate.events).toEqual(['refresh', 'cart']);
     expect(backOffice.logged()).toContain("Verificando itens da face comanda: cmd_nota.cnpj_cpf = '***4725'");
     expect(backOffice.logged().join('\n')).not.toContain('52998224725');
@@ -251,7 +250,7 @@ describe('ScanService.processFaceCommandCpf', () => {
     const { service, backOffice, delegate } = setup();
     backOffice.on('func_MostrarComandasItens', () => reply([cmdRow({ NUM_COMANDA: 'x', DOCUMENTO: 'DOC-9' })]));
     await service.processFaceCommandCpf('52998224725');
-    expect(ProdsList.myProds.map((l) => [l.cmd, l.documentCmd])).toEqual([[0, 'DOC-9']]);
+    expect(ProdsList.myProds.map((l) => [l.cmd, l.documentCmd])).toEqual([['0', 'DOC-9']]);
     await service.processFaceCommandCpf('52998224725');
     expect(ProdsList.myProds).toHaveLength(1);
     expect(delegate.events.at(-1)).toBe(`message:${SCAN_TEXTS.cmdAlreadyAdded}`);

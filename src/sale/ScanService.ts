@@ -111,7 +111,7 @@ export class ScanService {
       const n = wholeNumberText(first.numComanda) ?? '0';
       const d = first.documento;
       const already = ProdsList.myProds.some(
-        (line) => (n !== '0' && SaleLines.cmdText(line) === n) || (d.trim() !== '' && line.documentCmd === d),
+        (line) => (n !== '0' && line.cmd === n) || (d.trim() !== '' && line.documentCmd === d),
       );
       if (already) {
         this.message(SCAN_TEXTS.cmdAlreadyAdded);
@@ -179,7 +179,7 @@ export class ScanService {
       this.message(SCAN_TEXTS.emptyCmd);
       return;
     }
-    if (ProdsList.myProds.some((line) => SaleLines.cmdText(line) === number)) {
+    if (ProdsList.myProds.some((line) => line.cmd === number)) {
       this.message(SCAN_TEXTS.cmdAlreadyAdded);
       return;
     }

@@ -67,7 +67,7 @@ describe('ShoppingCartController', () => {
     controller.addItem('7891000100103');
     await addComanda(controller, '12', [cmdRow({ NUM_COMANDA: '12', DOCUMENTO: 'A' })]);
     await addComanda(controller, '15', [cmdRow({ NUM_COMANDA: '15', DOCUMENTO: 'B' })]);
-    expect(cubit.state.items.map((l) => l.cmd)).toEqual([15, 12, 0]);
+    expect(cubit.state.items.map((l) => l.cmd)).toEqual(['15', '12', '0']);
   });
 
   it.each([

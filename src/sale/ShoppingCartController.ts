@@ -191,7 +191,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
 
   /** Lines were added: comandas first by number, highest first; plain products last. */
   onRefreshUI(): void {
-    const sorted = [...ProdsList.myProds].sort((a, b) => SaleLines.compareCmd(SaleLines.cmdText(b), SaleLines.cmdText(a)));
+    const sorted = [...ProdsList.myProds].sort((a, b) => SaleLines.compareCmd(b.cmd, a.cmd));
     ProdsList.myProds.splice(0, ProdsList.myProds.length, ...sorted);
     this.sync();
   }
@@ -236,7 +236,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
     if (!this.mounted || this.payment.isPaymentPhaseActive()) return;
     const pairs = new Map<string, { documento: string; cmd: string }>();
     for (const line of ProdsList.myProds) {
-      const cmd = SaleLines.cmdText(line);
+      const cmd = line.cmd;
       const key = `${line.documentCmd}\u0000${cmd}`;
       if (!pairs.has(key)) pairs.set(key, { documento: line.documentCmd, cmd });
     }

@@ -26,7 +26,7 @@ import type { ShoppingCartCubit } from './ShoppingCartCubit';
 function cartViews(dark: () => boolean): CartViews {
   return {
     messageDialog: (title, options) => (h) => <SaleMessageDialog handle={h} title={title} dark={dark()} {...options} />,
-    cpfKeypad: () => (h) => <CpfKeyboardV2 handle={h} />,
+    cpfKeypad: () => (h) => <CpfKeyboardV2 handle={h} dark={dark()} />,
     feeRemovalDialog: (model) => (h) => <FeeRemovalDialog handle={h} model={model} dark={dark()} />,
     savingsDialog: (amountText) => (h) => new Modals().msg(h, amountText),
   };

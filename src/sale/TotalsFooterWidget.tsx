@@ -25,6 +25,7 @@ function Metric({ caption, children, color, wide, testId }: { caption: string; c
       <span style={{ fontSize: 'clamp(12px, 1.3vw, 18px)', opacity: 0.8 }}>{caption}</span>
       <div
         style={{
+          flex: 1,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -87,7 +88,8 @@ export function TotalsFooterWidget(p: TotalsFooterWidgetProps) {
         </button>
       </div>
       <hr style={{ width: '100%', border: 'none', borderTop: '1px solid rgba(127,127,127,0.4)', margin: 0 }} />
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-end' }}>
+      {/* Boxes stretch to the tallest one, so captions and values line up whatever each holds. */}
+      <div style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
         <Metric caption="Itens" testId="metric-items">{p.itemsCount}</Metric>
         <Metric caption="Comanda(s)" testId="metric-comandas" color="#E53935">{p.comandasCount}</Metric>
         {showService ? (

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ProdCart } from '../core/models/ProdCart';
 import { comandaCount, groupLines, groupOrder, isEmptyOrZero, lineQuantityText, lineValueText, totalToPayText } from './cartFormat';
 
-function line(codigo: string, cmd: number): ProdCart {
+function line(codigo: string, cmd: string): ProdCart {
   return new ProdCart({
     codigo, barras: '', descricao: codigo, unidade: 'UN', valor_unitario: '1', quantidade: '1', valor_total: '1',
-    cmd, documentCmd: cmd ? `D${cmd}` : '', codVend: '0', desconto: '0', acrescimo: '0',
+    cmd, documentCmd: cmd !== '0' ? `D${cmd}` : '', codVend: '0', desconto: '0', acrescimo: '0',
   });
 }
 
@@ -43,7 +43,7 @@ describe('cart view texts', () => {
   });
 
   it('groups comanda 15, comanda 12, A, B as products (B above A), then Comanda 12, then Comanda 15', () => {
-    const items = [line('x15', 15), line('x12', 12), line('A', 0), line('B', 0)];
+    const items = [line('x15', '15'), line('x12', '12'), line('A', '0'), line('B', '0')];
     expect(groupOrder(items)).toEqual(['0', '12', '15']);
     expect(groupLines(items, '0').map((l) => l.codigo)).toEqual(['B', 'A']);
     expect(comandaCount(items)).toBe(2);

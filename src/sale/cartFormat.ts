@@ -1,5 +1,4 @@
 import type { ProdCart } from '../core/models/ProdCart';
-import { SaleLines } from './SaleLines';
 import { parseDecimalPoint } from './saleText';
 
 /** A line's value: its total read with "," as ".", two decimals, decimal comma (0,00 when unreadable). */
@@ -38,7 +37,7 @@ export function totalToPayText(text: string): string {
 export function groupOrder(items: readonly ProdCart[]): string[] {
   const seen: string[] = [];
   for (let i = items.length - 1; i >= 0; i--) {
-    const cmd = SaleLines.cmdText(items[i]!);
+    const cmd = items[i]!.cmd;
     if (!seen.includes(cmd)) seen.push(cmd);
   }
   return seen;
@@ -46,10 +45,10 @@ export function groupOrder(items: readonly ProdCart[]): string[] {
 
 /** The lines of one group, in the reverse of their list order. */
 export function groupLines(items: readonly ProdCart[], cmd: string): ProdCart[] {
-  return items.filter((l) => SaleLines.cmdText(l) === cmd).reverse();
+  return items.filter((l) => l.cmd === cmd).reverse();
 }
 
 /** Distinct comanda numbers other than 0. */
 export function comandaCount(items: readonly ProdCart[]): number {
-  return new Set(items.map((l) => SaleLines.cmdText(l)).filter((c) => c !== '0')).size;
+  return new Set(items.map((l) => l.cmd).filter((c) => c !== '0')).size;
 }

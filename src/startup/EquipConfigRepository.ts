@@ -11,7 +11,7 @@ import { makeEnterpriseConfigs, syncServerClock, type DeviceSession } from './co
 import { Dpinfo } from './Dpinfo';
 import { EquipConfigResult, EquipConfigStatus } from './EquipConfigResult';
 import { isJsonObject } from './backOfficeRequest';
-import { formatDartDateTime } from './formatting';
+import { formatDartDateTime, textForm } from './formatting';
 
 const REQUEST_LIMIT_MS = 10_000;
 const REMOTE_LIMIT_MS = 15_000;
@@ -146,7 +146,7 @@ export class EquipConfigRepository {
     const decoded: unknown = JSON.parse(reply.body);
     const token = isJsonObject(decoded) ? decoded['token'] : undefined;
     if (token === undefined || token === null || token === '') return null;
-    return typeof token === 'string' ? token : String(token);
+    return textForm(token);
   }
 
   private async fetchDeviceConfig(): Promise<Dpinfo> {

@@ -6,6 +6,7 @@ import { AppNavigator } from '../core/nav/Navigator';
 import { LoginPageController } from './LoginPageController';
 import { defaultLoginPages } from './LoginPages';
 import { LoginService } from './LoginService';
+import { StatisticsService } from '../core/services/StatisticsService';
 import { LoginViewModel } from './LoginViewModel';
 import { setUpStartup, type StartupFixture } from './testing/startupFixture';
 
@@ -18,7 +19,7 @@ function openLoginPage(labelReply: () => Promise<string | null> = async () => 'P
   session.enterpriseConfigs = new EnterpriseConfigs();
   AppNavigator.resetForTests();
   const { handle } = AppNavigator.push(() => null, { typeName: 'LoginScreen' });
-  const vm = new LoginViewModel(new LoginService(), session, {});
+  const vm = new LoginViewModel(new LoginService(), session, new StatisticsService());
   const c = new LoginPageController(vm, { getConnectedLabel: labelReply }, defaultLoginPages, () => handle, {
     message: (m) => messages.push(m),
     timeDialog: () => undefined,

@@ -7,7 +7,7 @@ import { withTimeout } from '../core/time/withTimeout';
 import { exitApp } from './corePorts';
 import type { LoginPages, PageSpec } from './LoginPages';
 import type { LoginViewModel, TimeDialogCallback } from './LoginViewModel';
-import { connectedPinpadLabel, type PinpadPort } from './pinpadLabel';
+import type { PinpadPort } from './pinpadLabel';
 import { PINPAD_CHECK_FAILED, PINPAD_NOT_FOUND } from './SplashViewModel';
 
 export type StaffDoor = 'settings' | 'receipts' | 'exit';
@@ -37,7 +37,7 @@ export class LoginPageController extends ChangeNotifier {
 
   constructor(
     readonly viewModel: LoginViewModel,
-    private readonly pinpad: PinpadPort,
+    private readonly pinpad: Pick<PinpadPort, 'getConnectedLabel'>,
     private readonly pages: LoginPages,
     private readonly page: () => PageHandle | null,
     private readonly dialogs: LoginDialogs,
@@ -62,7 +62,7 @@ export class LoginPageController extends ChangeNotifier {
   async checkPinpad(): Promise<void> {
     let warning: string | null;
     try {
-      const label = await withTimeout(connectedPinpadLabel(this.pinpad), 3000, 'getPinpadLabel');
+      const label = await withTimeout(this.pinpad.getConnectedLabel(), 3000, 'getConnectedLabel');
       warning = label === null || label === '' ? PINPAD_NOT_FOUND : null;
     } catch (error) {
       warning = PINPAD_CHECK_FAILED;

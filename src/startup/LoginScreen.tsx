@@ -25,7 +25,7 @@ export interface LoginScreenProps {
   viewModel: LoginViewModel;
   themeCubit: ThemeCubit;
   appSession: Pick<AppSession, 'deviceId' | 'enterpriseConfigs'>;
-  usbPinPadService: PinpadPort;
+  usbPinPadService: Pick<PinpadPort, 'getConnectedLabel'>;
   /** The pages opened from here; stand-ins until their subsystems supply them. */
   pages?: LoginPages;
 }

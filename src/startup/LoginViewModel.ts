@@ -3,6 +3,7 @@ import { AppException, errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { debugPrint, printLine } from '../core/log/printing';
 import { Http } from '../core/net/HttpClient';
+import type { StatisticsService } from '../core/services/StatisticsService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Scheduler } from '../core/time/Scheduler';
 import { Card } from '../platform/card/CardChannel';
@@ -22,9 +23,7 @@ export interface LoginPort {
   postLogin(user: string, password: string): Promise<LoginReply>;
 }
 
-export interface StatisticsPort {
-  getStatistics?: () => Promise<unknown>;
-}
+export type StatisticsPort = Pick<StatisticsService, 'getStatistics'>;
 
 const FRIENDLY_CONNECTION = 'Erro de conexão com o servidor. Chame um atendente.';
 const CLOCK_FLOOR = () => new Date(2026, 0, 1, 0, 0, 0, 0);
@@ -54,7 +53,7 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** Starts the page's tasks without waiting for one another. */
   init(onTimeDialog: TimeDialogCallback): void {
-    void this.statisticsService.getStatistics?.();
+    void this.statisticsService.getStatistics();
     void this.loadAppVersion().then(() => this.checkForUpdate());
     // Like the original page, a failure here is left to the process-wide handler.
     void this.fetchCurrentTimeInSaoPaulo().then((t) => {

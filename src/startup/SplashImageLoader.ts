@@ -3,12 +3,11 @@ import { errorText } from '../core/errors/AppException';
 import { printLine } from '../core/log/printing';
 import { Files } from '../platform/Files';
 import { Prefs } from '../platform/Preferences';
+import type { ImageStorageService } from '../core/services/ImageStorageService';
 
 const TARGET = 'backgroundImg.jpg';
 
-export interface ImageDownloader {
-  downloadAndSaveImage?: (url: string, fileName: string) => Promise<unknown>;
-}
+export type ImageDownloader = Pick<ImageStorageService, 'downloadAndSaveImage'>;
 
 /** Chooses and downloads the start-screen background during the start-up. */
 export class SplashImageLoader {
@@ -91,11 +90,7 @@ export class SplashImageLoader {
 
   /** The stored file's path. */
   private async download(url: string): Promise<string> {
-    if (!this.images.downloadAndSaveImage) throw new Error('Servico de imagens indisponivel');
-    const file = await this.images.downloadAndSaveImage(url, TARGET);
-    if (typeof file === 'string') return file;
-    const p = (file as { path?: unknown } | null)?.path;
-    return typeof p === 'string' ? p : `${Files.store.documentsDir}/${TARGET}`;
+    return this.images.downloadAndSaveImage(url, TARGET);
   }
 
   private async remember(type: 'campaign' | 'custom', url: string, path: string): Promise<void> {

@@ -3,6 +3,8 @@ import { AppSession } from '../core/config/AppSession';
 import { HostConfig } from '../core/config/HostConfig';
 import { TimeoutError } from '../core/errors/AppException';
 import { EquipmentType } from '../printing/profile/EquipmentType';
+import { SitefService } from '../payment/SitefService';
+import { UsbPinPadService } from '../payment/UsbPinPadService';
 import { PrinterDevice } from '../printing/profile/PrinterDevice';
 import { ConfigsRepository } from './ConfigsRepository';
 import { EquipConfigRepository } from './EquipConfigRepository';
@@ -18,19 +20,34 @@ let calls: string[];
 const bo = 'http://10.0.0.9:8081/datasnap/rest/tpreatend';
 
 function services(over: Partial<SplashServices> = {}): SplashServices {
-  const record = (name: string, value?: unknown) => async () => {
+  const record = (name: string) => async () => {
     calls.push(name);
-    return value;
   };
   return {
     appSession: session,
     sitefService: { configure: record('configure') },
     configsRepository: new ConfigsRepository(),
     equipConfigRepository: new EquipConfigRepository(session),
-    usbPinPadService: { initConnection: record('initConnection'), getConnectedLabel: record('label', 'PPC930') as () => Promise<string> },
+    usbPinPadService: {
+      initConnection: record('initConnection'),
+      getConnectedLabel: async () => {
+        calls.push('label');
+        return 'PPC930';
+      },
+    },
     prodRepository: new ProdRepository(),
-    pixService: { pixInfo: async (cnpj: string) => void calls.push(`pix ${cnpj}`) },
-    imageStorageService: { downloadAndSaveImage: async (url: string) => void calls.push(`image ${url}`) },
+    pixService: {
+      pixInfo: async (cnpj: string) => {
+        calls.push(`pix ${cnpj}`);
+        return {};
+      },
+    },
+    imageStorageService: {
+      downloadAndSaveImage: async (url: string, fileName: string) => {
+        calls.push(`image ${url}`);
+        return `${f.files.documentsDir}/${fileName}`;
+      },
+    },
     statisticsService: { loadLocalUsage: record('usage') },
     ledService: { changeLed: record('led') },
     printerCubit: { updateFromHostConfig: record('printerCubit') },
@@ -119,6 +136,22 @@ describe('SplashViewModel sequence', () => {
     await run(vm);
     expect(calls[1]).toBe(setupCall);
     expect(vm.pinpadWarning).toBe(warning);
+  });
+
+  it.each([
+    ['a SiTef store configures the TEF library', 'tef', ['getAndroidId', 'configure', 'getPinpadLabel']],
+    ['a directPin store connects the USB pin pad', 'directPin', ['getAndroidId', 'initConnection', 'getPinpadLabel']],
+  ])('%s through the payment services on the card channel', async (_n, tefType, methods) => {
+    scriptCentral(f, demoParams({ tefType, enderecoSitef: '10.0.0.20' }), []);
+    scriptBackOffice();
+    f.cardReplies.getPinpadLabel = () => 'PPC930';
+    const base = services();
+    const vm = new SplashViewModel({ ...base, sitefService: new SitefService(session), usbPinPadService: new UsbPinPadService() });
+    await run(vm);
+    expect(vm.errorMessage).toBeNull();
+    expect(vm.pinpadWarning).toBeNull();
+    expect(f.cardCalls.map((c) => c.method)).toEqual(methods);
+    if (tefType === 'tef') expect(f.cardCalls.find((c) => c.method === 'configure')?.args).toMatchObject({ ip: '10.0.0.20', vpn: 'vpn-key-SECRET' });
   });
 
   it('binds a saved printer after its profile, and a bad record leaves the settings as they were', async () => {

@@ -3,10 +3,16 @@ import { errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { debugPrint, printLine } from '../core/log/printing';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import type { ImageStorageService } from '../core/services/ImageStorageService';
+import type { LedService } from '../core/services/LedService';
+import type { StatisticsService } from '../core/services/StatisticsService';
 import { withTimeout } from '../core/time/withTimeout';
+import type { PixService } from '../payment/PixService';
+import type { SitefService } from '../payment/SitefService';
 import { Card } from '../platform/card/CardChannel';
 import { Files } from '../platform/Files';
 import { Prefs } from '../platform/Preferences';
+import type { PrinterCubit } from '../printing/PrinterCubit';
 import { PrinterDevice } from '../printing/profile/PrinterDevice';
 import { isJsonObject } from './backOfficeRequest';
 import { platformDeviceId, readData2, type DeviceSession } from './corePorts';
@@ -15,25 +21,25 @@ import type { StatusCallback } from './EquipConfigRepository';
 import type { Barras } from '../core/models/Barras';
 import type { Prods } from '../core/models/Prods';
 import { SplashImageLoader } from './SplashImageLoader';
-import { connectedPinpadLabel, type PinpadPort } from './pinpadLabel';
+import type { PinpadPort } from './pinpadLabel';
 
 const NATIVE_LIMIT_MS = 3000;
 export const PINPAD_NOT_FOUND = 'Pin Pad não encontrado, verifique se o dispositivo está conectado e reinicie o totem.';
 export const PINPAD_CHECK_FAILED = 'Não foi possivel verificar o pin-pad USB. Verifique o cabo/conexao do equipamento.';
 
-/** What the start-up calls on each service (the registry's instances satisfy these). */
+/** What the start-up calls on each service: the registry's instances. */
 export interface SplashServices {
   appSession: DeviceSession;
-  sitefService: { configure?: () => Promise<unknown> };
+  sitefService: Pick<SitefService, 'configure'>;
   configsRepository: { getConfigs(): Promise<void>; getStore(): Promise<void> };
   equipConfigRepository: { initializeConfigurations(onStatus: StatusCallback): Promise<EquipConfigResult> };
   usbPinPadService: PinpadPort;
   prodRepository: { getProds(): Promise<Prods[]>; getLinkedBars(): Promise<Barras[]> };
-  pixService: { pixInfo(cnpj: string): Promise<unknown> };
-  imageStorageService: { downloadAndSaveImage?: (url: string, fileName: string) => Promise<unknown> };
-  statisticsService: { loadLocalUsage?: () => Promise<unknown> };
-  ledService: { changeLed?: () => Promise<unknown> };
-  printerCubit: { updateFromHostConfig?: () => Promise<unknown> | void };
+  pixService: Pick<PixService, 'pixInfo'>;
+  imageStorageService: Pick<ImageStorageService, 'downloadAndSaveImage'>;
+  statisticsService: Pick<StatisticsService, 'loadLocalUsage'>;
+  ledService: Pick<LedService, 'changeLed'>;
+  printerCubit: Pick<PrinterCubit, 'updateFromHostConfig'>;
 }
 
 /** The start-up sequence behind the start-up screen; making it starts the sequence. */
@@ -81,7 +87,7 @@ export class SplashViewModel extends ChangeNotifier {
     await this.loadAndroidId();
 
     this.configResult = await this.s.equipConfigRepository.initializeConfigurations(this.setStatus);
-    await this.s.printerCubit.updateFromHostConfig?.();
+    await this.s.printerCubit.updateFromHostConfig();
 
     if (this.configResult.isError) {
       this.errorMessage = this.configResult.message;
@@ -112,9 +118,9 @@ export class SplashViewModel extends ChangeNotifier {
     await new SplashImageLoader(this.s.imageStorageService, this.setStatus).load();
 
     this.setStatus('Carregando estatisticas salvas localmente...');
-    await this.s.statisticsService.loadLocalUsage?.();
+    await this.s.statisticsService.loadLocalUsage();
     this.setStatus('Acionando LED do equipamento...');
-    await this.s.ledService.changeLed?.();
+    await this.s.ledService.changeLed();
     this.setStatus('Carregando impressora salva localmente...');
     await this.getImp();
     this.setStatus('Carregando historico local de notas...');
@@ -150,8 +156,7 @@ export class SplashViewModel extends ChangeNotifier {
     if (type === 'DIRECTPIN') {
       this.setStatus('Solicitando conexao do pin-pad USB (DirectPin)...');
       try {
-        const init = pinpad.initConnection ? pinpad.initConnection() : Card.invokeMethod('initConnection');
-        await withTimeout(init, NATIVE_LIMIT_MS, 'initConnection');
+        await withTimeout(pinpad.initConnection(), NATIVE_LIMIT_MS, 'initConnection');
         void LogService.paymentFlow('directpin_init_requested');
       } catch (error) {
         void LogService.paymentFlow('directpin_init_error', { error: errorText(error) });
@@ -160,7 +165,7 @@ export class SplashViewModel extends ChangeNotifier {
     } else {
       this.setStatus('Configurando SITEF local...');
       try {
-        if (this.s.sitefService.configure) await withTimeout(this.s.sitefService.configure(), NATIVE_LIMIT_MS, 'configure');
+        await withTimeout(this.s.sitefService.configure(), NATIVE_LIMIT_MS, 'configure');
         void LogService.paymentFlow('sitef_init_requested');
       } catch (error) {
         void LogService.paymentFlow('sitef_init_error', { error: errorText(error) });
@@ -169,7 +174,7 @@ export class SplashViewModel extends ChangeNotifier {
     }
     this.setStatus('Verificando presenca fisica do pin-pad USB...');
     try {
-      const label = await withTimeout(connectedPinpadLabel(pinpad), NATIVE_LIMIT_MS, 'getPinpadLabel');
+      const label = await withTimeout(pinpad.getConnectedLabel(), NATIVE_LIMIT_MS, 'getConnectedLabel');
       this.pinpadWarning = label === null || label === '' ? PINPAD_NOT_FOUND : null;
       void LogService.paymentFlow('pinpad_presence_check', { label });
     } catch (error) {

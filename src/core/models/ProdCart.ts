@@ -7,8 +7,8 @@ export interface ProdCartFields {
   quantidade: string;
   /** Line total with a decimal comma. */
   valor_total: string;
-  /** The comanda number the line came from; 0 for a scanned product. */
-  cmd: number;
+  /** The comanda number the line came from, as its digits; "0" for a scanned product. */
+  cmd: string;
   documentCmd: string;
   codVend: string;
   desconto: string;
@@ -25,7 +25,7 @@ export class ProdCart implements ProdCartFields {
   readonly valor_unitario: string;
   readonly quantidade: string;
   readonly valor_total: string;
-  readonly cmd: number;
+  readonly cmd: string;
   readonly documentCmd: string;
   readonly codVend: string;
   readonly desconto: string;
@@ -54,7 +54,7 @@ export class ProdCart implements ProdCartFields {
       valor_unitario: this.valor_unitario,
       quantidade: this.quantidade,
       valor_total: this.valor_total,
-      cmd: this.cmd,
+      cmd: cmdJsonValue(this.cmd),
       barras: this.barras,
       documentCmd: this.documentCmd,
       COD_VEND: this.codVend,
@@ -66,4 +66,13 @@ export class ProdCart implements ProdCartFields {
   toJSON(): Record<string, string | number> {
     return this.toJson();
   }
+}
+
+/**
+ * "cmd" is a JSON number; a comanda number beyond what a double holds exactly is written as
+ * its digits instead, so no log ever shows another comanda's number.
+ */
+function cmdJsonValue(cmd: string): string | number {
+  const n = Number(cmd);
+  return /^\d+$/.test(cmd) && Number.isSafeInteger(n) ? n : cmd;
 }

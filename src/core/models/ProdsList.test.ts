@@ -5,7 +5,7 @@ import { ProdsList } from './ProdsList';
 function line(valor_total: string, acrescimo = '0', desconto = '0'): ProdCart {
   return new ProdCart({
     codigo: '1', barras: '789', descricao: 'Item', unidade: 'UN', valor_unitario: valor_total,
-    quantidade: '1', valor_total, cmd: 0, documentCmd: '', codVend: '', desconto, acrescimo,
+    quantidade: '1', valor_total, cmd: '0', documentCmd: '', codVend: '', desconto, acrescimo,
   });
 }
 
@@ -37,7 +37,7 @@ describe('ProdsList totals', () => {
   it('writes a line as JSON with the keys in the fixed order', () => {
     const json = JSON.stringify(new ProdCart({
       codigo: '7', barras: '', descricao: 'Cerveja', unidade: 'UN', valor_unitario: '3,50', quantidade: '3',
-      valor_total: '10,50', cmd: 42, documentCmd: 'D1', codVend: '9', desconto: '0', acrescimo: '1,05',
+      valor_total: '10,50', cmd: '42', documentCmd: 'D1', codVend: '9', desconto: '0', acrescimo: '1,05',
     }));
     expect(json).toBe(
       '{"codigo":"7","descricao":"Cerveja","unidade":"UN","valor_unitario":"3,50","quantidade":"3",' +

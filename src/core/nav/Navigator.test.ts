@@ -60,6 +60,19 @@ describe('AppNavigator', () => {
     expect(navLines()).toEqual(['[NAV] AppRouter.redirect route=/', '[NAV] replace route=/ screen=prev:ConfigsHubScreen']);
   });
 
+  it('names the entry below a removed one, and "unknown" when the bottom entry is removed', () => {
+    AppNavigator.go('/login');
+    const login = AppNavigator.stack.value[0]!.handle;
+    const start = AppNavigator.push(page, { typeName: 'InitScreen' });
+    AppNavigator.push(page, { typeName: 'CartScreen' });
+    AppNavigator.pop(start.handle);
+    AppNavigator.pop(login);
+    expect(navLines().slice(-2)).toEqual([
+      '[NAV] remove route=InitScreen screen=prev:/login',
+      '[NAV] remove route=/login screen=prev:unknown',
+    ]);
+  });
+
   it('rejects an unknown route and leaves the stack as it was', () => {
     AppNavigator.go('/login');
     expect(() => AppNavigator.go('/nowhere')).toThrow('Unknown route /nowhere');

@@ -85,7 +85,8 @@ class NavigatorImpl {
     const entry = list[index]!;
     const isTopEntry = index === list.length - 1;
     this.stack.value = list.filter((_, i) => i !== index);
-    this.notify(isTopEntry ? 'pop' : 'remove', entry.handle, this.stack.value.at(index - 1)?.handle ?? null);
+    const below = index > 0 ? (list[index - 1]?.handle ?? null) : null;
+    this.notify(isTopEntry ? 'pop' : 'remove', entry.handle, below);
     entry.resolve(value);
     return true;
   }

@@ -24,7 +24,7 @@ beforeEach(() => {
     onPrintWarning: (m) => calls.push(['printWarning', m]),
   };
   tb.backOffice.xmlReply = FakeBackOffice.xmlOf(NOTE);
-  tb.lines.push(line({ cmd: 12 }), line({ cmd: 7 }), line(), line({ cmd: 12 }));
+  tb.lines.push(line({ cmd: '12' }), line({ cmd: '7' }), line(), line({ cmd: '12' }));
   tb.sale.lastCardReceipt = 'VIA DO CLIENTE';
   tb.sale.lastTefSuccess = new TefSuccessEvent({ tipoCartao: '3', bandeira: 'VISA', nsu: '555', autorizacao: 'A1', numeroCartaoMascarado: '4111****1111', cnpj: '1' });
 });

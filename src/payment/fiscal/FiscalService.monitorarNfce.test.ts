@@ -42,7 +42,7 @@ const polls = () => tb.backOffice.requests.filter((r) => r.url.includes('func_Co
 
 describe('NFC-e status monitor', () => {
   it('P, E, then C: ticks, confirm, comandas closed, success', async () => {
-    tb.lines.push(line({ documentCmd: 'D7', cmd: 7 }), line(), line({ documentCmd: 'D7', cmd: 7 }), line({ documentCmd: 'D9', cmd: 9 }));
+    tb.lines.push(line({ documentCmd: 'D7', cmd: '7' }), line(), line({ documentCmd: 'D7', cmd: '7' }), line({ documentCmd: 'D9', cmd: '9' }));
     expect(await run(30, [statusRow('P'), statusRow('E'), statusRow('C', { cod_vnd_nota: '555' })])).toEqual(['success', 'HASH0001', '555']);
     expect(ticks()).toEqual([29, 28]);
     expect(polls()[0]!.url).toBe("http://127.0.0.1:8081/datasnap/rest/tpreatend/func_ConsultarPedido/N/id='HASH0001'");

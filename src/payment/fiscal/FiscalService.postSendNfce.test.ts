@@ -24,7 +24,7 @@ function pinPadInput(extra: Partial<NfceOrderInput> = {}): NfceOrderInput {
 
 describe('the order', () => {
   it('is posted with the lines, the payment and the card data in the expected shape', async () => {
-    tb.lines.push(line({ valor_total: '12,50', cmd: 12, documentCmd: 'D12', codVend: '7', acrescimo: '1.25', desconto: '0.50' }), line());
+    tb.lines.push(line({ valor_total: '12,50', cmd: '12', documentCmd: 'D12', codVend: '7', acrescimo: '1.25', desconto: '0.50' }), line());
     tb.session.enterpriseConfigs.gravaFlagImpressao = true;
     expect(await fiscal.postSendNfce(pinPadInput({ customerDocument: '12345678909' }))).toBe('HASH0001');
     const req = tb.backOffice.requests.find((r) => r.url.includes('func_ReceberPedido'))!;

@@ -1,3 +1,4 @@
+import { LosslessNumber, stringify as stringifyLossless } from 'lossless-json';
 import { errorText } from '../../core/errors/AppException';
 import { printLine } from '../../core/log/printing';
 import { Files } from '../../platform/Files';
@@ -21,7 +22,20 @@ export interface NoteHistoryEntry {
     valor: string;
   } | null;
   pix: string;
-  comandas: number[];
+  /** JSON numbers written with the comanda's own digits (no rounding above 2^53). */
+  comandas: LosslessNumber[];
+}
+
+/** The sale's comanda numbers: distinct, not "0", ascending by value. */
+export function saleComandas(lines: readonly CartLine[]): LosslessNumber[] {
+  const digits = new Set<string>();
+  for (const l of lines) {
+    const d = l.cmd.trim().replace(/^0+(?=\d)/, '');
+    if (/^\d+$/.test(d) && d !== '0') digits.add(d);
+  }
+  return [...digits]
+    .sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0))
+    .map((d) => new LosslessNumber(d));
 }
 
 export function buildNoteHistoryEntry(
@@ -31,7 +45,6 @@ export function buildNoteHistoryEntry(
   chargedTotal: string,
   lines: readonly CartLine[],
 ): NoteHistoryEntry {
-  const comandas = [...new Set(lines.map((l) => l.cmd).filter((c) => c !== 0))].sort((a, b) => a - b);
   return {
     note: noteBase64,
     card: cardReceipt,
@@ -47,7 +60,7 @@ export function buildNoteHistoryEntry(
         }
       : null,
     pix: '',
-    comandas,
+    comandas: saleComandas(lines),
   };
 }
 
@@ -68,7 +81,7 @@ export async function recordNote(history: Record<string, unknown>, entry: NoteHi
   list.unshift(entry);
   if (list.length > MAX_HISTORY) list.pop();
   // The file store writes a temporary file and renames it over the old one.
-  await Files.store.writeText(`${Files.store.documentsDir}/${HISTORY_FILE}.json`, JSON.stringify(history));
+  await Files.store.writeText(`${Files.store.documentsDir}/${HISTORY_FILE}.json`, stringifyLossless(history) ?? 'null');
 }
 
 export function reportSaveFailure(error: unknown): void {

@@ -18,7 +18,7 @@ import { journalViolations } from './journalInvariants';
 export function line(fields: Partial<CartLine> = {}): CartLine {
   return {
     codigo: '101', barras: '7891000100103', descricao: 'AGUA MINERAL', unidade: 'UN', valor_unitario: '2,50',
-    quantidade: '2', valor_total: '5,00', cmd: 0, documentCmd: '', codVend: '', desconto: '0.00', acrescimo: '0.00',
+    quantidade: '2', valor_total: '5,00', cmd: '0', documentCmd: '', codVend: '', desconto: '0.00', acrescimo: '0.00',
     ...fields,
   };
 }

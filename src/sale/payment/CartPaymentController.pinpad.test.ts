@@ -30,7 +30,7 @@ describe('pin-pad route', () => {
     ['debit', 'DEBIT', 4, 'D'],
     ['credit', 'CREDIT', 3, 'C'],
   ] as const)('%s: the pin pad charges the cart total in cents; the sale ends with its receipt', async (_n, type, code, mode) => {
-    f = await setupCartFlow({ pinPad: true, lines: [cartLine({ valor_total: '10,00', acrescimo: '1.00', cmd: 5, documentCmd: 'D5' })] });
+    f = await setupCartFlow({ pinPad: true, lines: [cartLine({ valor_total: '10,00', acrescimo: '1.00', cmd: '5', documentCmd: 'D5' })] });
     f.platform.scenarios.pinPadApproveNext({ receiptContent: 'VIA CLIENTE PINPAD' });
     if (type === 'DEBIT') f.controller.onDebitTap();
     else f.controller.onCreditTap();

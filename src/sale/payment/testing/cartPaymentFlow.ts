@@ -55,7 +55,7 @@ export interface CartFlow {
 export function cartLine(fields: Partial<ConstructorParameters<typeof ProdCart>[0]> = {}): ProdCart {
   return new ProdCart({
     codigo: '101', barras: '7891000100103', descricao: 'AGUA MINERAL 500ML', unidade: 'UN', valor_unitario: '2,50', quantidade: '2',
-    valor_total: '5,00', cmd: 0, documentCmd: '', codVend: '', desconto: '0.00', acrescimo: '0.00', ...fields,
+    valor_total: '5,00', cmd: '0', documentCmd: '', codVend: '', desconto: '0.00', acrescimo: '0.00', ...fields,
   });
 }
 
@@ -92,7 +92,7 @@ export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: bool
     lastNotes: { notes: [] },
   });
   await new SitefService(session).configure();
-  ProdsList.myProds = options.lines ?? [cartLine(), cartLine({ codigo: '202', descricao: 'PAO DE QUEIJO', valor_total: '6,00', cmd: 12, documentCmd: 'DOC12' })];
+  ProdsList.myProds = options.lines ?? [cartLine(), cartLine({ codigo: '202', descricao: 'PAO DE QUEIJO', valor_total: '6,00', cmd: '12', documentCmd: 'DOC12' })];
   SaleValues.resetForTests();
   SaleValues.cartHash = CART_HASH;
   wirePaymentDeps(session);
