@@ -52,12 +52,9 @@ async function assertReceipts(kiosk: Kiosk, printedBefore: number, total: string
   if (receipt) assert.match(card, receipt);
 }
 
-/**
- * The terminal's rules; a confirm with nothing pending is allowed, since the note's "C"
- * confirms on every route (a supervised sale charged no card here).
- */
+/** The terminal's rules: nothing left pending, never two approvals for one sale. */
 async function violations(page: Page): Promise<string[]> {
-  return (await terminal(page, (t) => t.violations())).filter((v) => !v.startsWith('confirm without a pending approval'));
+  return terminal(page, (t) => t.violations());
 }
 
 async function assertSaleClosed(kiosk: Kiosk): Promise<void> {

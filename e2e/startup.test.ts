@@ -6,6 +6,7 @@ import { startKiosk, type Kiosk, type KioskOptions } from './harness';
 
 const DEMO_DEVICE_ID = '5e1f0c2a9b7d4e13';
 const DONE = 'Inicializacao concluida. Abrindo login...';
+const PROGRESS = '[SplashProgress] ';
 
 /**
  * Opens the kiosk on a paused fake clock: the page's time moves only by runFor, so the
@@ -66,9 +67,22 @@ const JUNE_2026 = new Date(2026, 5, 1, 10, 0, 0);
 
 describe('start-up and login in Chromium', () => {
   it('a newcomer sees the start-up, then after 10 s the locked login, and the demo operator opens the start screen', async () => {
-    await withKiosk(await openKiosk(JUNE_2026), async ({ page }) => {
+    await withKiosk(await openKiosk(JUNE_2026), async (kiosk) => {
+      const { page } = kiosk;
       await page.getByText(`ID do dispositivo: ${DEMO_DEVICE_ID}`).waitFor();
       await page.getByText(DONE).waitFor();
+      const shown = (await kiosk.consoleLines()).filter((l) => l.includes(PROGRESS)).map((l) => l.slice(l.indexOf(PROGRESS) + PROGRESS.length));
+      const steps = [
+        'Preparando caminhos locais das imagens da splash...',
+        'Obtendo ID Android do dispositivo...',
+        'Buscando configuracao do equipamento no servidor Ralden...',
+        'Inicializando pin-pad USB e SITEF...',
+        'Puxando produtos e barras vinculadas do servidor...',
+        'Puxando configuracoes PIX da CV API...',
+        'Carregando historico local de notas...',
+        DONE,
+      ];
+      assert.deepEqual(shown.filter((t) => steps.includes(t)), steps, 'the status texts, in the order of the steps');
       assert.equal(await page.getByText('Terminal Bloqueado').count(), 0, 'the login page waits for the 10-second minimum');
       await page.clock.runFor(9_000);
       assert.equal(await page.getByText('Terminal Bloqueado').count(), 0);
@@ -160,6 +174,21 @@ describe('start-up and login in Chromium', () => {
       await page.getByTestId('server-time').getByText(/14:0/).waitFor();
       await tap(page, 'Manter');
       assert.equal(await page.getByText('DATA/HORA INCORRETA(S).').count(), 0);
+    });
+  });
+
+  it('a login before the clock check still gets the time dialog, over the start screen', async () => {
+    const kiosk = await openKiosk(new Date(2025, 5, 1, 14, 5, 0), [], {
+      beforeOpen: (_page, standins) => standins.control.configure({ serverTime: '01/06/2025 14:05:00' }),
+    });
+    await withKiosk(kiosk, async ({ page }) => {
+      await reachLogin(page);
+      await login(page, '1', '1234');
+      await page.locator('[data-stack-entry="InitScreen"]').waitFor();
+      await page.clock.runFor(4_100);
+      await page.getByText('DATA/HORA INCORRETA(S).').waitFor();
+      const layers = await page.locator('[data-stack-entry]').evaluateAll((els) => els.map((e) => e.getAttribute('data-stack-entry')));
+      assert.deepEqual(layers.slice(-2), ['InitScreen', 'TimeDialog']);
     });
   });
 });

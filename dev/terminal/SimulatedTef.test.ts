@@ -195,18 +195,16 @@ describe('simulated TEF library', () => {
 });
 
 describe('journal invariants', () => {
-  it('flags a confirm without an approval and a second approval while one is pending', async () => {
+  it('lets a confirm with nothing pending pass and flags a second approval while one is pending', async () => {
     respond();
     await Card.invokeMethod('finishTransaction', { confirm: 1 });
+    expect(p.scenarios.violations()).toEqual([]);
     await start(2);
     await vi.advanceTimersByTimeAsync(1000);
     await start(2);
     await vi.advanceTimersByTimeAsync(1000);
     await Card.invokeMethod('finishTransaction', { confirm: 1 });
-    expect(p.scenarios.violations()).toEqual([
-      expect.stringMatching(/^confirm without a pending approval/),
-      'approval of tef #2 while tef #1 was still pending',
-    ]);
-    expect(() => p.scenarios.assertInvariants()).toThrow('confirm without a pending approval');
+    expect(p.scenarios.violations()).toEqual(['approval of tef #2 while tef #1 was still pending']);
+    expect(() => p.scenarios.assertInvariants()).toThrow('approval of tef #2 while tef #1 was still pending');
   });
 });

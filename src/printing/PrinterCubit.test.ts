@@ -176,11 +176,12 @@ describe('PrinterCubit print preferences', () => {
     const cubit = new PrinterCubit(new SimulatedUsbPrinterPort([]));
     let announced = 0;
     cubit.subscribe(() => announced++);
-    await cubit.setServiceFeeRemovalEnabled(false);
-    expect([announced, HostConfig.serviceFeeRemovalEnabled, await prefs.getBool('service_fee_removal_enabled')]).toEqual([0, false, false]);
     await cubit.setReceiptPrintMode(ReceiptPrintMode.reduzidoTefReduzidoSeparados);
     expect(await prefs.getInt('printer_receipt_mode')).toBe(1);
     expect(HostConfig.receiptPrintMode).toBe(ReceiptPrintMode.reduzidoTefReduzidoSeparados);
     expect(announced).toBe(1);
+    // The holder has emitted once, so the unchanged state of the flag setter is dropped.
+    await cubit.setServiceFeeRemovalEnabled(false);
+    expect([announced, HostConfig.serviceFeeRemovalEnabled, await prefs.getBool('service_fee_removal_enabled')]).toEqual([1, false, false]);
   });
 });

@@ -167,6 +167,24 @@ describe('ShoppingCartController', () => {
       ]);
     });
 
+    it('a comanda scanned while the fee posts run keeps its fee: the server was never asked about it', async () => {
+      const { controller } = openCart();
+      await cartWithFees(controller);
+      let release!: () => void;
+      backOffice.on('func_AcrescimoComanda', () => new Promise((resolve) => (release = () => resolve(reply({ result: ['OK'] })))));
+      controller.openFeeRemoval();
+      const done = feeModel!.confirm();
+      await settle();
+      await addComanda(controller, '20', [cmdRow({ NUM_COMANDA: '20', DOCUMENTO: 'C', ACRESCIMO: '3.00' })]);
+      backOffice.on('func_AcrescimoComanda', () => reply({ result: ['OK'] }));
+      release();
+      await done;
+      const posted = backOffice.saleRequests.filter((r) => r.url.includes('func_AcrescimoComanda')).map((r) => (JSON.parse(String(r.body)) as { documento: string }).documento);
+      expect(posted).toEqual(['B', 'A']);
+      expect(ProdsList.myProds.map((l) => [l.documentCmd, l.acrescimo])).toEqual([['C', '3.00'], ['B', '0.00'], ['A', '0.00']]);
+      expect(controller.feeRemovalOffered).toBe(false);
+    });
+
     it.each([
       { name: 'a non-2xx reply', route: () => reply('erro', 500) },
       { name: 'an unreachable server', route: () => Promise.reject(new TypeError('fetch failed')) },

@@ -38,6 +38,7 @@ export abstract class Cubit<S> implements Listenable<S> {
   private _closed = false;
   private readonly _listeners = new Set<() => void>();
   private _created = false;
+  private _emitted = false;
 
   protected constructor(initial: S) {
     this._state = initial;
@@ -70,7 +71,9 @@ export abstract class Cubit<S> implements Listenable<S> {
       this.addError(error);
       throw error;
     }
-    if (sameState(this._state, next)) return;
+    // An equal state is dropped only once the holder has emitted at least once.
+    if (this._emitted && sameState(this._state, next)) return;
+    this._emitted = true;
     this._announceCreate();
     const current = this._state;
     StateObservers.current?.onChange(this, current, next);

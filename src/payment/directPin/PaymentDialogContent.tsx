@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AppAssets } from '../../ui/AppAssets';
 import type { PaymentDialogModel } from './PaymentDialogModel';
 
 /** "R$ " + two decimals with a decimal comma, no thousands separator. */
@@ -32,7 +33,7 @@ export function PaymentDialogContent({ model }: { model: PaymentDialogModel }) {
       <div style={{ fontSize: 22, opacity: 0.8 }}>Forma de Pagamento</div>
       <div style={{ fontSize: 28, fontWeight: 700 }}>{model.type === 'DEBIT' ? 'Débito à vista' : 'Crédito à vista'}</div>
       <div style={{ fontSize: 22 }}>Aproxime ou insira seu cartão na leitora</div>
-      {iconFailed ? <CardIcon /> : <img src="assets/icons/nfc.png" alt="" width={120} height={120} onError={() => setIconFailed(true)} />}
+      {iconFailed ? <CardIcon /> : <img src={AppAssets.nfcIcon} alt="" width={120} height={120} onError={() => setIconFailed(true)} />}
       <button
         type="button"
         onClick={() => model.cancel()}

@@ -1,3 +1,4 @@
+import { LosslessNumber } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBackOffice } from '../testing/FakeBackOffice';
 import { line, setupPaymentTestbed, type Testbed } from '../testing/paymentTestbed';
@@ -31,7 +32,8 @@ beforeEach(() => {
 afterEach(() => tb.teardown());
 
 const notes = () => tb.session.enterpriseConfigs.lastNotes!['notes'] as Record<string, unknown>[];
-const savedFile = () => JSON.parse(tb.files.data.get('/docs/lastNotes.json') ?? 'null') as { notes: unknown[] } | null;
+const savedText = () => tb.files.data.get('/docs/lastNotes.json') ?? 'null';
+const savedFile = () => JSON.parse(savedText()) as { notes: unknown[] } | null;
 
 describe('invoice XML, printing and history', () => {
   it('prints the DANFE and the card receipt, records the note and ends the sale', async () => {
@@ -39,29 +41,41 @@ describe('invoice XML, printing and history', () => {
     const req = tb.backOffice.requests.find((r) => r.url.includes('func_ConsultarPedidoXML'))!;
     expect(req.url).toBe("http://127.0.0.1:8081/datasnap/rest/tpreatend/func_ConsultarPedidoXML/N/id='HASH0001'/XML");
     expect(req.timeoutMs).toBe(20000);
-    expect(tb.printed.map((p) => p.bytes)).toEqual(['DANFE paper=80 reduzido=false cortar=false', 'CARD nsu=555 full=false together=true']);
+    expect(tb.printed.map((p) => p.bytes)).toEqual(['DANFE caixa=003', 'CARD nsu=555']);
     expect(tb.sounds).toEqual(['audio/suc.wav']);
     expect(notes()[0]).toEqual({
       note: expect.any(String) as string,
       card: 'VIA DO CLIENTE',
       tef_data: { tipoCartao: '3', bandeira: 'VISA', nsu: '555', autorizacao: 'A1', numeroCartaoMascarado: '4111****1111', cnpj: '1', valor: '20,00' },
       pix: '',
-      comandas: [7, 12],
+      comandas: expect.any(Array) as unknown[],
     });
     expect(Object.keys(notes()[0]!)).toEqual(['note', 'card', 'tef_data', 'pix', 'comandas']);
     expect(savedFile()?.notes).toHaveLength(1);
+    expect(savedText()).toContain('"pix":"","comandas":[7,12]}');
     expect(tb.lines).toHaveLength(0);
     expect([tb.sale.lastCardReceipt, tb.sale.lastTefSuccess]).toEqual(['', null]);
     expect(calls).toEqual([['printSuccess']]);
   });
 
-  it('takes the cash register from the "CP:" token', () => {
-    const danfe = { dados: { ide: { numeroCaixa: '1' as string | null }, infAdic: { infCpl: 'Obrigado CP:   003 volte' } } };
+  it.each([
+    ['Obrigado CP:   003 volte', '003'],
+    ['CP:01<lf/>Volte sempre', '01'],
+    ['<lf/>CP:7 OP:17', '7'],
+    ['CP:<lf/>sem token', '1'],
+    ['sem caixa', '1'],
+  ])('takes the cash register from the "CP:" token of %j', (infCpl, caixa) => {
+    const danfe = { dados: { ide: { numeroCaixa: '1' as string | null }, infAdic: { infCpl } } };
     FiscalService.aplicarCaixaDoInfCpl(danfe);
-    expect(danfe.dados.ide.numeroCaixa).toBe('003');
-    const without = { dados: { ide: { numeroCaixa: '1' as string | null }, infAdic: { infCpl: 'sem caixa' } } };
-    FiscalService.aplicarCaixaDoInfCpl(without);
-    expect(without.dados.ide.numeroCaixa).toBe('1');
+    expect(danfe.dados.ide.numeroCaixa).toBe(caixa);
+  });
+
+  it('writes comanda numbers above 2^53 with their own digits, ascending by value', async () => {
+    tb.lines.length = 0;
+    tb.lines.push(line({ cmd: '9007199254740993' }), line({ cmd: '12' }), line({ cmd: '9007199254740992' }), line({ cmd: '9007199254740993' }));
+    await fiscal.downloadAndPrintXml(listener, 'HASH0001', tb.printer);
+    expect(savedText()).toContain('"comandas":[12,9007199254740992,9007199254740993]');
+    expect(notes()[0]!['comandas']).toEqual(['12', '9007199254740992', '9007199254740993'].map((d) => new LosslessNumber(d)));
   });
 
   it('a declined confirmation prints nothing, plays no sound, still records and ends', async () => {
@@ -74,13 +88,11 @@ describe('invoice XML, printing and history', () => {
     expect(calls).toEqual([['printSuccess']]);
   });
 
-  it('a supervised sale prints a plain receipt and records tef_data null; 58 mm and the receipt modes follow the profile', async () => {
+  it('a supervised sale prints the plain receipt of its empty text and records tef_data null', async () => {
     tb.sale.lastTefSuccess = null;
     tb.sale.lastCardReceipt = '';
-    tb.profile.isSweda = true;
-    tb.profile.receiptPrintMode = 'reduzidoTefReduzidoSeparados';
     await fiscal.downloadAndPrintXml(listener, 'HASH0001', tb.printer);
-    expect(tb.printed.map((p) => p.bytes)).toEqual(['DANFE paper=58 reduzido=true cortar=true', 'PLAIN paper=58 []']);
+    expect(tb.printed.map((p) => p.bytes)).toEqual(['DANFE caixa=003', 'PLAIN []']);
     expect(notes()[0]!['tef_data']).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostConfig } from '../../core/config/HostConfig';
 import { FiscalService } from './FiscalService';
 import { FiscalServiceException } from './FiscalServiceException';
 import type { NfceOrderInput } from './NfceOrder';
@@ -121,6 +122,15 @@ describe('failures', () => {
     tb.lines.push(line(fields));
     expect((await failure()).message).toMatch(/^Falha ao gerar documento fiscal\.\n/);
     expect(tb.backOffice.orders).toHaveLength(0);
+  });
+
+  it('a server setting that would change the address fails the order without a request', async () => {
+    tb.lines.push(line());
+    HostConfig.hostname = 'evil.example/x?';
+    expect((await failure()).message).toMatch(/^Falha ao gerar documento fiscal\.\nException: Servidor inválido/);
+    expect(tb.backOffice.requests).toHaveLength(0);
+    await tb.settle();
+    expect(tb.terminal.calls.at(-1)).toEqual({ method: 'finish', args: { args: { val: '0' } } });
   });
 
   it('an empty cart fails the order', async () => {

@@ -3,6 +3,7 @@ import { HostConfig } from '../../core/config/HostConfig';
 import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
 import { base64ToBytes } from '../../core/money/base64';
+import { BackOffice, type BackOfficeCall } from '../../core/net/BackOffice';
 import { Http } from '../../core/net/HttpClient';
 import { Scheduler } from '../../core/time/Scheduler';
 import { Card } from '../../platform/card/CardChannel';
@@ -24,9 +25,15 @@ const ORDER_TIMEOUT_MS = 20_000;
 const POLL_TIMEOUT_MS = 10_000;
 const XML_TIMEOUT_MS = 20_000;
 
-function backOffice(operation: string, ...params: string[]): string {
-  return `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/tpreatend/${operation}/` +
-    params.map((p) => encodeURIComponent(p).replace(/%3D/g, '=')).join('/');
+/** The status read of an order; its URL text is still given for the trace line when the server setting is bad. */
+function statusCall(id: string): { call: BackOfficeCall | null; url: string; failure: unknown } {
+  try {
+    const call = BackOffice.call('func_ConsultarPedido', { orderId: id });
+    return { call, url: call.url, failure: null };
+  } catch (e) {
+    const url = BackOffice.traceUrl('tpreatend', 'func_ConsultarPedido', HostConfig.bancoNfce, BackOffice.orderId(id));
+    return { call: null, url, failure: e };
+  }
 }
 
 function statusText(v: unknown): string {
@@ -61,9 +68,10 @@ export class FiscalService {
         items: input.lines.length, total: total.toFixed(2), body: LogService.sanitizeForLog(order),
       });
       printOrderBlock(order, input, cartHash);
-      const url = backOffice('func_ReceberPedido', HostConfig.bancoNfce, HostConfig.androidId);
+      const call = BackOffice.call('func_ReceberPedido', { deviceId: HostConfig.androidId });
+      const url = call.url;
       const reply = await Http.client.send({
-        method: 'POST', url, headers: { authorization: HostConfig.auth }, body: JSON.stringify(order), timeoutMs: ORDER_TIMEOUT_MS,
+        method: 'POST', url, headers: call.headers, body: JSON.stringify(order), timeoutMs: ORDER_TIMEOUT_MS,
       });
       printLine(reply.body);
       flow('nfce_post_response', {
@@ -87,14 +95,15 @@ export class FiscalService {
 
   /** Polls the order's status with a budget of t further polls; returns once this poll is handled. */
   async monitorarNfce(listener: NfceListener, id: string, sitef: SitefService, t: number): Promise<void> {
-    const url = backOffice('func_ConsultarPedido', HostConfig.bancoNfce, `id='${id}'`);
+    const { call, url, failure } = statusCall(id);
     flow('nfce_monitor_request', { id, timeOut: t });
     printLine(`[FiscalService] Monitorando NFC-e na URL: ${url} (Timeout restando: ${t} s)`);
     let status: number;
     let body: string;
     let decoded: unknown;
     try {
-      const reply = await Http.client.send({ method: 'GET', url, headers: { authorization: HostConfig.auth }, timeoutMs: POLL_TIMEOUT_MS });
+      if (!call) throw failure;
+      const reply = await Http.client.send({ method: 'GET', url, headers: call.headers, timeoutMs: POLL_TIMEOUT_MS });
       status = reply.status;
       body = reply.body;
       if (status === 200) decoded = JSON.parse(body) as unknown;
@@ -173,7 +182,8 @@ export class FiscalService {
   /** Sets Ide.numeroCaixa from the "CP:" token of the additional information. */
   static aplicarCaixaDoInfCpl(danfe: DanfeLike): void {
     const infCpl = danfe.dados?.infAdic?.infCpl ?? '';
-    const match = /CP:\s*(\S+)/.exec(infCpl);
+    // The token ends at white space or at the next tag ("CP:01<lf/>" is the token 01).
+    const match = /CP:\s*([^\s<]+)/.exec(infCpl);
     const ide = danfe.dados?.ide;
     if (match && ide) ide.numeroCaixa = match[1]!;
   }
@@ -189,15 +199,12 @@ export class FiscalService {
     confirmPrint?: (qrText: string) => Promise<boolean>,
   ): Promise<void> {
     const deps = PaymentDeps.current;
-    const profile = deps.printerProfile();
-    const paperSize: 58 | 80 = profile.isMini || profile.isSweda ? 58 : 80;
     let noteBase64: string;
-    let danfe: DanfeLike | null;
     let print: boolean;
     let danfeBytes: Uint8Array;
     try {
-      const url = backOffice('func_ConsultarPedidoXML', HostConfig.bancoNfce, `id='${id}'`, 'XML');
-      const reply = await Http.client.send({ method: 'GET', url, headers: { authorization: HostConfig.auth }, timeoutMs: XML_TIMEOUT_MS });
+      const call = BackOffice.call('func_ConsultarPedidoXML', { orderId: id });
+      const reply = await Http.client.send({ method: 'GET', url: call.url, headers: call.headers, timeoutMs: XML_TIMEOUT_MS });
       if (reply.status < 200 || reply.status > 299) {
         throw new FiscalServiceException(`Servidor fiscal retornou HTTP ${reply.status} ao obter XML.\n` + serverErrorMessageFromResponse(reply.body));
       }
@@ -210,15 +217,11 @@ export class FiscalService {
       noteBase64 = value;
       flow('nfce_xml_downloaded', { id, xmlLength: noteBase64.length });
       const xml = new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(noteBase64));
-      danfe = deps.printing.parseDanfe(xml);
+      const danfe = deps.printing.parseDanfe(xml);
       print = confirmPrint ? await confirmPrint(danfe?.qrcodePrinter ?? '') : true;
       if (!danfe) throw new FiscalServiceException('Nota fiscal nao pode ser lida.');
       FiscalService.aplicarCaixaDoInfCpl(danfe);
-      danfeBytes = await deps.printing.bufferDanfe(danfe, {
-        paperSize,
-        reduzido: profile.receiptPrintMode === 'reduzidoTefReduzidoSeparados',
-        cortar: profile.receiptPrintMode !== 'normalTefReduzidoJuntos',
-      });
+      danfeBytes = await deps.printing.buildDanfe(danfe);
     } catch (e) {
       printLine('Erro fatal no download/parse do XML: ' + errorText(e));
       const detail = e instanceof FiscalServiceException ? e.messageText : errorText(e);
@@ -233,6 +236,7 @@ export class FiscalService {
       try {
         await printer.printInfo(danfeBytes);
       } catch (e) {
+        const profile = deps.printerProfile();
         printLine('Erro ao imprimir DANFE: ' + errorText(e));
         printLine(`[NFCE][PRINT_ERROR] id=${id} etapa=danfe error=${errorText(e)}`);
         flow('nfce_danfe_print_error', {
@@ -247,10 +251,7 @@ export class FiscalService {
     const cardReceipt = deps.sale.lastCardReceipt;
     if (print) {
       try {
-        const bytes = tef
-          ? await deps.printing.cardReceipt(tef, profile.receiptPrintMode === 'normalTefNormalSeparados', profile.receiptPrintMode === 'normalTefReduzidoJuntos')
-          : await deps.printing.plainReceipt(cardReceipt, paperSize);
-        await printer.printInfo(bytes);
+        await printer.printInfo(await deps.printing.buildCardReceipt(tef, cardReceipt));
       } catch (e) {
         printLine('Erro impressao comprovante: ' + errorText(e));
         notify(() => listener.onPrintWarning('Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante.'));

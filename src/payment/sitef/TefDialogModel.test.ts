@@ -49,6 +49,7 @@ describe('TEF dialog', () => {
     ['menu without PIX', true, '1:Debito;2:Credito;', '1', false],
     ['menu with PIX first, card route', false, '1:PIX QR:x;2:Debito;', '2', false],
     ['menu with PIX, card route', false, '1:Debito;2:pIx;', '1', false],
+    ['menu without PIX, card route, other keys', false, '3:Debito;4:Credito;', '1', false],
   ])('%s', async (_n, pixRoute, buffer, expected, pixMode) => {
     const m = openDialog(pixRoute);
     tb.terminal.emit('onActionRequired', { command: 21, fieldId: 0, buffer });

@@ -194,8 +194,13 @@ export class TefDialogModel extends ChangeNotifier {
           this.reply('1');
           return;
         }
-        // A card route never picks a PIX entry, even when it comes first; a menu of PIX
-        // entries only cannot be answered for a card, so the transaction is cancelled.
+        // A card route answers "1" as usual, but never picks a PIX entry: when "1" is one, the
+        // first other entry is taken; a menu of PIX entries only is cancelled.
+        const first = entries.find((m) => m.key === '1');
+        if (!first || !isPix(first)) {
+          this.reply('1');
+          return;
+        }
         const card = entries.find((m) => !isPix(m));
         if (card) this.reply(card.key);
         else this.cancel();

@@ -56,7 +56,7 @@ export interface Testbed {
   printed: { bytes: string }[];
   printLines: string[];
   parsed: { xml: string }[];
-  profile: PrinterProfileView;
+  profile: PrinterProfileView & { isMini: boolean };
   printer: { printInfo(bytes: Uint8Array): Promise<void>; fail: 'danfe' | 'card' | 'both' | null };
   violations(): string[];
   /** Lets queued callbacks and replies run without moving the clock. */
@@ -94,8 +94,8 @@ export function setupPaymentTestbed(): Testbed {
   const sounds: string[] = [];
   const printed: { bytes: string }[] = [];
   const parsed: { xml: string }[] = [];
-  const profile: PrinterProfileView = {
-    isMini: false, isSweda: false, receiptPrintMode: 'normalTefReduzidoJuntos', paperSizeLabel: '80mm', printerProfile: 'unknown', printTransport: 'usbGeneric',
+  const profile: PrinterProfileView & { isMini: boolean } = {
+    isMini: false, paperSizeLabel: '80mm', printerProfile: 'unknown', printTransport: 'usbGeneric',
   };
   const printer = {
     fail: null as 'danfe' | 'card' | 'both' | null,
@@ -127,10 +127,9 @@ export function setupPaymentTestbed(): Testbed {
         const qr = /<qrCode>([^<]*)<\/qrCode>/.exec(xml)?.[1] ?? null;
         return { dados: { ide: { numeroCaixa: null }, infAdic: infCpl === null ? null : { infCpl } }, qrcodePrinter: qr };
       },
-      bufferDanfe: async (_d, o) => new TextEncoder().encode(`DANFE paper=${o.paperSize} reduzido=${o.reduzido} cortar=${o.cortar}`),
-      cardReceipt: async (tef: TefSuccessEvent, full, together) =>
-        new TextEncoder().encode(`CARD nsu=${tef.nsu} full=${full} together=${together}`),
-      plainReceipt: async (text, paper) => new TextEncoder().encode(`PLAIN paper=${paper} [${text}]`),
+      buildDanfe: async (d) => new TextEncoder().encode(`DANFE caixa=${d.dados?.ide?.numeroCaixa ?? ''}`),
+      buildCardReceipt: async (tef: TefSuccessEvent | null, text) =>
+        new TextEncoder().encode(tef ? `CARD nsu=${tef.nsu}` : `PLAIN [${text}]`),
     },
     postLogTef: async (hash) => {
       await Http.client.send({

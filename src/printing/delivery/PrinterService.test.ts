@@ -85,13 +85,15 @@ describe('PrinterService.printInfo', () => {
     ]);
   });
 
-  it('a native failure is logged and passed on', async () => {
-    const failure = new Error('PlatformException(IMP, sem papel)');
+  it.each([
+    ['an Error', new Error('PlatformException(IMP, sem papel)'), 'Error: PlatformException(IMP, sem papel)'],
+    ['a bare value', 'sem papel', 'sem papel'],
+  ])('a native failure (%s) is logged and passed on as it was thrown', async (_name, failure, text) => {
     cardReply = async () => {
       throw failure;
     };
     await expect(service().printInfo([0x41])).rejects.toBe(failure);
-    expect(printed.at(-1)).toBe('[PrinterService] ERRO ao enviar para canal nativo: Error: PlatformException(IMP, sem papel)');
+    expect(printed.at(-1)).toBe(`[PrinterService] ERRO ao enviar para canal nativo: ${text}`);
   });
 
   it('warns when the USB transport has no printer selected, and still sends', async () => {

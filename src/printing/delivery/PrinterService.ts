@@ -50,7 +50,7 @@ export class PrinterService {
         vendorId: printer.vendorId,
         productId: printer.productId,
       };
-      await withTimeout(Promise.resolve().then(() => this.usbPort().print(record, bytes)), this.timeoutMs, 'impressao USB');
+      await this.bounded(() => this.usbPort().print(record, bytes), 'impressao USB');
       printLine(`${TAG} Impressao USB enviada com sucesso.`);
     } catch (error) {
       printLine(`${TAG} ERRO na impressao USB: ${errorText(error)}`);
@@ -58,14 +58,27 @@ export class PrinterService {
     }
   }
 
+  /** The transport's work within the time limit; a failure of the transport comes back as it was thrown. */
+  private async bounded(work: () => unknown, what: string): Promise<void> {
+    const transport: { failed: boolean; error?: unknown } = { failed: false };
+    const attempt = Promise.resolve()
+      .then(work)
+      .catch((error: unknown) => {
+        transport.failed = true;
+        transport.error = error;
+        throw error;
+      });
+    try {
+      await withTimeout(attempt, this.timeoutMs, what);
+    } catch (error) {
+      throw transport.failed ? transport.error : error;
+    }
+  }
+
   private async viaNative(bytes: Uint8Array): Promise<void> {
     printLine(`${TAG} Enviando impressao via canal nativo 'imp' (Tectoy)...`);
     try {
-      await withTimeout(
-        Promise.resolve().then(() => Card.invokeMethod('imp', { args: { impBody: bytes } })),
-        this.timeoutMs,
-        'impressao nativa',
-      );
+      await this.bounded(() => Card.invokeMethod('imp', { args: { impBody: bytes } }), 'impressao nativa');
       printLine(`${TAG} Impressao enviada com sucesso ao canal nativo.`);
     } catch (error) {
       printLine(`${TAG} ERRO ao enviar para canal nativo: ${errorText(error)}`);

@@ -61,7 +61,8 @@ describe('SiTef route: whole sales', () => {
     expect(card).toContain('VALOR: R$ 11,00');
     expect(outcomes()).toEqual(['confirmed']);
     expectSaleEnded();
-    expect((f.session.enterpriseConfigs!.lastNotes['notes'] as Record<string, unknown>[])[0]!['comandas']).toEqual([12]);
+    const comandas = (f.session.enterpriseConfigs!.lastNotes['notes'] as Record<string, unknown>[])[0]!['comandas'] as unknown[];
+    expect(comandas.map(String)).toEqual(['12']);
     expect(f.backOffice.closedComandas).toHaveLength(1);
   });
 

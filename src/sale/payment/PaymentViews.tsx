@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppNavigator, type PageBuilder } from '../../core/nav/Navigator';
 import { useListenable } from '../../core/state/useListenable';
 import { PaymentDialogContent } from '../../payment/directPin/PaymentDialogContent';
@@ -35,6 +35,20 @@ function WaitCard({ cubit }: { cubit: ShoppingCartCubit }) {
   );
 }
 
+/** A tile's picture in white; a generic payment icon when the picture cannot be loaded. */
+function TileImage({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true" data-testid="payment-icon-fallback">
+        <rect x="2" y="5" width="20" height="14" rx="2" fill="none" stroke="#FFFFFF" strokeWidth="1.6" />
+        <path d="M2 9.5h20M5 15h5" stroke="#FFFFFF" strokeWidth="1.6" strokeLinecap="round" />
+      </svg>
+    );
+  }
+  return <img src={src} alt="" width={64} height={64} style={{ filter: 'brightness(0) invert(1)' }} onError={() => setFailed(true)} />;
+}
+
 function SupervisedChoice({ tiles, onTile }: { tiles: readonly SupervisedTile[]; onTile: (t: SupervisedTile) => void }) {
   return (
     <div role="dialog" aria-label="Pagamento supervisionado" style={{ color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}>
@@ -47,7 +61,7 @@ function SupervisedChoice({ tiles, onTile }: { tiles: readonly SupervisedTile[];
             onClick={() => onTile(t)}
             style={{ width: 200, height: 200, borderRadius: 20, border: 'none', background: '#FF8A2A', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, fontSize: 20 }}
           >
-            <img src={t.image} alt="" width={64} height={64} style={{ filter: 'brightness(0) invert(1)' }} onError={(e) => ((e.target as HTMLImageElement).style.display = 'none')} />
+            <TileImage src={t.image} />
             <span>
               PAGAR COM <b>{t.label}</b>
             </span>

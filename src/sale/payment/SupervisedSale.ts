@@ -4,6 +4,7 @@ import { debugPrint } from '../../core/log/printing';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { Scheduler } from '../../core/time/Scheduler';
 import { flow, stackOf } from '../../payment/flowLog';
+import { AppAssets } from '../../ui/AppAssets';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import { nfceBudget } from './paymentRoutes';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
@@ -11,10 +12,10 @@ import type { SupervisedTile } from './PaymentViews';
 import { checkSupervisorQr } from './SupervisorQr';
 
 const SUPERVISED_TILES: readonly SupervisedTile[] = [
-  { label: 'PIX', code: 17, name: 'PIX', image: 'assets/icons/pix.png' },
-  { label: 'CRÉDITO', code: 3, name: 'POS Crédito', image: 'assets/vectors/card.png' },
-  { label: 'DÉBITO', code: 4, name: 'POS Débito', image: 'assets/vectors/card.png' },
-  { label: 'DINHEIRO', code: 1, name: 'Dinheiro', image: 'assets/vectors/cash.png' },
+  { label: 'PIX', code: 17, name: 'PIX', image: AppAssets.pixIcon },
+  { label: 'CRÉDITO', code: 3, name: 'POS Crédito', image: AppAssets.cardVector },
+  { label: 'DÉBITO', code: 4, name: 'POS Débito', image: AppAssets.cardVector },
+  { label: 'DINHEIRO', code: 1, name: 'Dinheiro', image: AppAssets.cashVector },
 ];
 
 /** A sale a supervisor authorises with a QR: the choice of form, the confirmation, the order. */

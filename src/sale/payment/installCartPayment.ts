@@ -5,21 +5,16 @@ import { AudioService } from '../../core/services/AudioService';
 import { DebugSettingsService } from '../../core/services/DebugSettingsService';
 import { StatisticsService } from '../../core/services/StatisticsService';
 import { ServerClock } from '../../core/time/ServerClock';
-import { PaymentDeps, type DanfeLike, type ReceiptMode, type SaleValuesPort } from '../../payment/PaymentDeps';
+import { PaymentDeps, type DanfeLike, type SaleValuesPort } from '../../payment/PaymentDeps';
 import { PixService } from '../../payment/PixService';
 import type { SessionLike } from '../../payment/SessionLike';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
 import { Prefs } from '../../platform/Preferences';
-import { CompsImp } from '../../printing/cardReceipt/CompsImp';
 import type { CardReceiptSession } from '../../printing/cardReceipt/CardReceiptEvent';
 import { DanfeParser } from '../../printing/danfe/DanfeParser';
 import type { Danfe } from '../../printing/danfe/model/Danfe';
 import { PrinterService } from '../../printing/delivery/PrinterService';
-import { EscPosGenerator } from '../../printing/escpos/EscPosGenerator';
-import { style } from '../../printing/escpos/EscPosStyle';
-import { DanfePrinterNovo } from '../../printing/layout/DanfePrinterNovo';
-import { EquipmentType } from '../../printing/profile/EquipmentType';
-import { PaperWidth } from '../../printing/profile/PaperWidth';
+import { ReceiptPrinting } from '../../printing/ReceiptPrinting';
 import { CartPayment, type CartHost } from '../CartPaymentPort';
 import { CartRepository } from '../CartRepository';
 import { CmdRepository } from '../CmdRepository';
@@ -65,9 +60,18 @@ async function readPref<T>(read: () => Promise<T | null>, key: string): Promise<
   }
 }
 
+/** The SiTef terminal the card receipts print as PDV ("" without a loaded configuration). */
+function receiptSession(session: SessionLike): CardReceiptSession {
+  return {
+    get enterpriseConfigs() {
+      const c = session.enterpriseConfigs;
+      return c ? { terminalSitef: c.terminalSitef ?? '' } : null;
+    },
+  };
+}
+
 /** Connects the payment to the rest of the app: sale values, cart, printing, sounds, logs. */
 export function wirePaymentDeps(session: SessionLike): void {
-  const paper = (size: 58 | 80) => (size === 58 ? PaperWidth.mm58 : PaperWidth.mm80);
   PaymentDeps.install({
     playAudio: (path) => new AudioService().playAudio(path),
     cartLines: () => ProdsList.myProds,
@@ -79,25 +83,15 @@ export function wirePaymentDeps(session: SessionLike): void {
     closeComandas: async (documents, codVndNota) => void (await new CmdRepository().postCloseCmd(documents, codVndNota)),
     isMiniPaper: () => HostConfig.isMini,
     printerProfile: () => ({
-      isMini: HostConfig.isMini,
-      isSweda: HostConfig.equipmentType === EquipmentType.sweda,
-      receiptPrintMode: HostConfig.receiptPrintMode.name as ReceiptMode,
       paperSizeLabel: HostConfig.paperSizeLabel,
       printerProfile: HostConfig.printerProfile,
       printTransport: HostConfig.printTransport.name,
     }),
+    // One print path for the sale and the reprint: the printing picks paper, layout and receipt mode.
     printing: {
       parseDanfe: (xml) => DanfeParser.parseDanfe(xml) as DanfeLike | null,
-      bufferDanfe: (danfe, o) => new DanfePrinterNovo(paper(o.paperSize), o.reduzido, o.cortar).bufferDanfe(danfe as Danfe),
-      cardReceipt: (tef, full, together) => {
-        const receipts = new CompsImp(session as CardReceiptSession);
-        return full ? receipts.compCardFull(tef, together) : receipts.compCard(tef, together);
-      },
-      plainReceipt: async (text, size) => {
-        const g = new EscPosGenerator(paper(size));
-        g.reset().emptyLines(1).textLine(text, style({ font: 'A', align: 'center' })).cut(false);
-        return g.bytes;
-      },
+      buildDanfe: (danfe) => ReceiptPrinting.buildDanfe(danfe as Danfe),
+      buildCardReceipt: (tef, text) => ReceiptPrinting.buildCardReceipt(tef, text, receiptSession(session)),
     },
     sale: saleValues,
     incrementUsage: () => new StatisticsService().incrementUsage(),

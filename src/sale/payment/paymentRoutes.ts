@@ -48,10 +48,10 @@ export function pinPadText(result: PinPadResult, key: string): string {
   return textOf(result[key]);
 }
 
-/** A sale total text ("11,00") as reais, reading the comma as a point. */
+/** A sale total text ("11,00") as reais, reading the comma as a point; 0 when it is no number. */
 export function totalAsReais(total: string): number {
-  const n = Number(total.replace(/\./g, '').replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
+  const t = total.trim().replace(',', '.');
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : 0;
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');

@@ -162,7 +162,7 @@ export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: bool
     violations: () => {
       // The monitor confirms on "C" on every route, also when no card was charged (a supervised
       // sale): what must hold is that a confirm never comes before the order's "C".
-      const out = platform.scenarios.violations().filter((v) => !v.startsWith('confirm without a pending approval'));
+      const out = platform.scenarios.violations();
       const entries = platform.terminal.journal.entries;
       entries.forEach((e, index) => {
         if (e.kind === 'call' && e.method === 'finishTransaction' && (e.args as { confirm?: unknown }).confirm === 1) {
