@@ -19,7 +19,7 @@ export function TimeDialog({ serverTimeText, openSettings, screenSize, onClose }
         width: screenSize.getWidth() * 0.8,
         minHeight: screenSize.getHeight() * 0.45,
         margin: 'auto',
-        background: '#1E1E1E url(assets/imgs/backClock.png) center / cover no-repeat',
+        background: '#1E1E1E url(assets/imgs/backClock.svg) center / cover no-repeat',
         borderRadius: 20,
         padding: 24,
         boxSizing: 'border-box',
@@ -30,19 +30,19 @@ export function TimeDialog({ serverTimeText, openSettings, screenSize, onClose }
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <img src="assets/icons/time.png" alt="" width={36} />
+        <img src="assets/icons/time.svg" alt="" width={36} />
         <strong style={{ flex: 1, fontSize: 22 }}>DATA/HORA INCORRETA(S).</strong>
-        <img src="assets/icons/alert.png" alt="" width={36} />
+        <img src="assets/icons/alert.svg" alt="" width={36} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <img src="assets/icons/totemPedestal.png" alt="" width={40} />
+        <img src="assets/icons/totemPedestal.svg" alt="" width={40} />
         <div>
           <div>DATA/HORÁRIO DO TOTEM:</div>
           <div data-testid="totem-time" style={{ color: '#E53935', fontSize: 20 }}>{formatClockReading(serverClockNow())}</div>
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <img src="assets/icons/cloud.png" alt="" width={40} />
+        <img src="assets/icons/cloud.svg" alt="" width={40} />
         <div>
           <div>DATA/HORÁRIO DO SERVIDOR:</div>
           <div data-testid="server-time" style={{ color: '#43A047', fontWeight: 700, fontSize: 20 }}>{serverTimeText}</div>

@@ -6,6 +6,7 @@ import type { SimulatedTerminal } from '../SimulatedTerminal';
 import { renderReceiptText } from '../../../src/printing/escpos/render/ReceiptTextRenderer';
 import { ReceiptCanvas } from './ReceiptCanvas';
 import { hexDump, receiptPreview } from './receiptPreview';
+import { typeWedgeScan } from './wedgeScan';
 
 const LED_CSS: Record<string, string> = { AZUL: '#1e6bff', VERDE: '#1fbf4a', VERMELHO: '#e0262b' };
 
@@ -35,6 +36,7 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
   useListenable(terminal);
   const [open, setOpen] = useState(false);
   const [scan, setScan] = useState('');
+  const [wedge, setWedge] = useState('');
   const [asPaper, setAsPaper] = useState(false);
   const [, setUsbJobs] = useState(0);
   useEffect(() => usb?.onJob(() => setUsbJobs((n) => n + 1)), [usb]);
@@ -48,7 +50,8 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
 
   const led = terminal.ledColor;
   return (
-    <div style={open ? panelOpen : panelClosed} data-testid="terminal-panel">
+    // Keys typed into the panel's fields must not reach the kiosk's keyboard scanners.
+    <div style={open ? panelOpen : panelClosed} data-testid="terminal-panel" onKeyDown={(e) => e.stopPropagation()}>
       <button type="button" style={toggle} onClick={() => setOpen(!open)} data-testid="terminal-panel-toggle">
         <span style={{ ...dot, background: led ? LED_CSS[led] : '#555' }} data-testid="terminal-led" data-color={led ?? ''} />
         Terminal {open ? '▾' : '▸'}
@@ -92,6 +95,27 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
               </button>
             </form>
             {terminal.readerQueue.length > 0 && <div style={muted}>na fila: {terminal.readerQueue.length}</div>}
+          </Row>
+          <Row label="Scanner">
+            <form
+              onSubmit={(e) => {
+                e.preventDefault();
+                if (wedge.trim() === '') return;
+                typeWedgeScan(wedge.trim());
+                setWedge('');
+              }}
+            >
+              <input
+                value={wedge}
+                onChange={(e) => setWedge(e.target.value)}
+                placeholder="código bipado"
+                style={input}
+                data-testid="terminal-wedge-input"
+              />
+              <button type="submit" style={small} data-testid="terminal-wedge-send">
+                Bipar
+              </button>
+            </form>
           </Row>
           <Row label="Pinpad">
             <label>

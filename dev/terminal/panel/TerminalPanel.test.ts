@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { act, createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestPlatform } from '../../../src/platform/testing';
+import { WedgeScanner } from '../../../src/sale/WedgeScanner';
+import { TerminalPanel } from './TerminalPanel';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('terminal panel scanner', () => {
+  let p: TestPlatform;
+  let container: HTMLDivElement;
+  let root: Root;
+  let scans: string[];
+  let keys: string[];
+  const onKey = (e: KeyboardEvent) => {
+    keys.push(e.key);
+    scanner.handleKey(e.key);
+  };
+  // The start screen's window: a person typing is slower than this between two keys.
+  const scanner = new WedgeScanner(100, (code) => scans.push(code));
+
+  beforeEach(async () => {
+    p = installTestPlatform();
+    scans = [];
+    keys = [];
+    scanner.reset();
+    window.addEventListener('keydown', onKey);
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    await act(async () => root.render(createElement(TerminalPanel, { terminal: p.terminal, usb: p.usb })));
+    await act(async () => (container.querySelector('[data-testid="terminal-panel-toggle"]') as HTMLButtonElement).click());
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    window.removeEventListener('keydown', onKey);
+  });
+
+  const field = (id: string) => container.querySelector<HTMLInputElement>(`[data-testid="${id}"]`)!;
+  const typeInto = async (input: HTMLInputElement, text: string) => {
+    for (const key of [...text, 'Enter']) {
+      await act(async () => void input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })));
+    }
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    await act(async () => {
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  };
+
+  it('"Bipar" reaches the kiosk as one wedge scan, and keys typed in the panel do not', async () => {
+    await typeInto(field('terminal-wedge-input'), '7897123000016');
+    expect(keys).toEqual([]);
+    await act(async () => field('terminal-wedge-send').click());
+    expect(scans).toEqual(['7897123000016']);
+    expect(field('terminal-wedge-input').value).toBe('');
+  });
+
+  it('"Ler" queues the code for the built-in reader without typing it', async () => {
+    await typeInto(field('terminal-scan-input'), '7897123000023');
+    await act(async () => field('terminal-scan-send').click());
+    expect(p.terminal.readerQueue).toEqual(['7897123000023']);
+    expect(keys).toEqual([]);
+  });
+});
