@@ -27,7 +27,7 @@ export function installPrintCapture(): void {
     print(text);
   });
   PrintHooks.setDebug((text) => {
-    LogService.addConsoleLine(`[DEBUG_PRINT] ${text}`);
+    LogService.addConsoleLine(`[DEBUG_PRINT] ${text ?? 'null'}`);
     debug(text);
   });
 }

@@ -8,7 +8,7 @@ import { consoleTexts } from './testText';
 describe('error hooks and console capture', () => {
   const before = { print: PrintHooks.print, debug: PrintHooks.debug };
   const printed: string[] = [];
-  const debugged: string[] = [];
+  const debugged: (string | null | undefined)[] = [];
 
   beforeEach(() => {
     LogService.resetForTests();
@@ -49,7 +49,8 @@ describe('error hooks and console capture', () => {
     debugPrint(null);
     expect(consoleTexts()).toEqual(['[PRINT] hello', '[DEBUG_PRINT] null']);
     expect(printed).toEqual(['hello']);
-    expect(debugged).toEqual(['null']);
+    // The missing message itself is passed on.
+    expect(debugged).toEqual([null]);
   });
 
   it('console.log and console.debug are captured and passed on', () => {

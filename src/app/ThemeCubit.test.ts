@@ -12,7 +12,7 @@ describe('ThemeCubit.init', () => {
   beforeEach(() => {
     LogService.resetForTests();
     debugLines.length = 0;
-    PrintHooks.setDebug((t) => debugLines.push(t));
+    PrintHooks.setDebug((t) => debugLines.push(t ?? 'null'));
   });
   afterEach(() => {
     PrintHooks.setDebug(previousDebug);

@@ -54,7 +54,7 @@ describe('ShoppingCartController', () => {
     debugLines = [];
     messages = [];
     feeModel = null;
-    PrintHooks.setDebug((t) => debugLines.push(t));
+    PrintHooks.setDebug((t) => debugLines.push(t ?? 'null'));
     AppNavigator.resetForTests();
     CartPayment.resetForTests();
     platform = installTestPlatform();

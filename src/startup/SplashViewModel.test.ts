@@ -1,3 +1,4 @@
+import { stringify as stringifyLossless } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../core/config/AppSession';
 import { HostConfig } from '../core/config/HostConfig';
@@ -185,9 +186,12 @@ describe('SplashViewModel sequence', () => {
   it('loads the receipt history and keeps its other keys', async () => {
     scriptCentral(f, demoParams(), []);
     scriptBackOffice();
-    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, JSON.stringify({ notes: [{ note: 'x' }], extra: 1 }));
+    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, '{"notes":[{"note":"x","comandas":[12,9007199254740993]}],"extra":1}');
     await run(new SplashViewModel(services()));
-    expect(session.enterpriseConfigs?.lastNotes).toEqual({ notes: [{ note: 'x' }], extra: 1 });
+    const notes = session.enterpriseConfigs?.lastNotes;
+    expect(notes?.['extra']).toBe(1);
+    // A comanda number above 2^53 keeps its digits on the way back to the file.
+    expect(stringifyLossless(notes)).toBe('{"notes":[{"note":"x","comandas":[12,9007199254740993]}],"extra":1}');
   });
 });
 

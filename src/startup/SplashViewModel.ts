@@ -1,3 +1,4 @@
+import { isSafeNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { HostConfig } from '../core/config/HostConfig';
 import { errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
@@ -212,7 +213,8 @@ export class SplashViewModel extends ChangeNotifier {
     const configs = this.s.appSession.enterpriseConfigs;
     try {
       if (!configs) throw new Error('Sem configuracoes da loja carregadas.');
-      const decoded: unknown = JSON.parse(await readData2('lastNotes'));
+      // Comanda numbers above 2^53 keep their digits through the next save.
+      const decoded: unknown = parseLossless(await readData2('lastNotes'), null, (n) => (isSafeNumber(n) ? Number(n) : new LosslessNumber(n)));
       if (!isJsonObject(decoded)) throw new TypeError('lastNotes nao e um objeto JSON.');
       const copy: Record<string, unknown> = { ...decoded };
       if (copy['notes'] === undefined || copy['notes'] === null) copy['notes'] = [];

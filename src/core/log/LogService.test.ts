@@ -25,7 +25,7 @@ beforeEach(() => {
   printed = [];
   debugPrinted = [];
   PrintHooks.setPrint((t) => printed.push(t));
-  PrintHooks.setDebug((t) => debugPrinted.push(t));
+  PrintHooks.setDebug((t) => debugPrinted.push(t ?? 'null'));
   http = new ScriptedHttpClient();
   Http.install(http);
 });

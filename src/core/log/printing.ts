@@ -3,29 +3,31 @@
  * line also reaches the console buffer as "[PRINT] " / "[DEBUG_PRINT] ".
  */
 type Sink = (text: string) => void;
+/** A debug-output call may carry no message; the installed output receives it as given. */
+type DebugSink = (text: string | null | undefined) => void;
 
 let printSink: Sink = (t) => console.info(t);
-let debugSink: Sink = (t) => console.info(t);
+let debugSink: DebugSink = (t) => console.info(t ?? 'null');
 
 export function printLine(text: string): void {
   printSink(text);
 }
 
 export function debugPrint(text: string | null | undefined): void {
-  debugSink(text ?? 'null');
+  debugSink(text);
 }
 
 export const PrintHooks = {
   setPrint(sink: Sink): void {
     printSink = sink;
   },
-  setDebug(sink: Sink): void {
+  setDebug(sink: DebugSink): void {
     debugSink = sink;
   },
   get print(): Sink {
     return printSink;
   },
-  get debug(): Sink {
+  get debug(): DebugSink {
     return debugSink;
   },
 };

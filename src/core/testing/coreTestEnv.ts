@@ -69,7 +69,7 @@ export function installCoreTestEnv(installation: InstallationSettings = TEST_INS
   AudioService.resetForTests();
   ServerClock.resetForTests();
   PrintHooks.setPrint((t) => env.printed.push(t));
-  PrintHooks.setDebug((t) => env.debugPrinted.push(t));
+  PrintHooks.setDebug((t) => env.debugPrinted.push(t ?? 'null'));
   DeveloperLogHooks.set((t) => env.developerLines.push(t));
   return env;
 }

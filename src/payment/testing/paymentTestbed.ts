@@ -80,7 +80,7 @@ export function setupPaymentTestbed(): Testbed {
   const oldPrint = PrintHooks.print;
   const oldDebug = PrintHooks.debug;
   PrintHooks.setPrint((t) => printLines.push(t));
-  PrintHooks.setDebug((t) => printLines.push(t));
+  PrintHooks.setDebug((t) => printLines.push(t ?? 'null'));
   HostConfig.resetForTests();
   Object.assign(HostConfig, { hostname: '127.0.0.1', port: '8081', banco: 'T', bancoNfce: 'N', androidId: 'DEV1', CNPJ: '12345678000199' });
   const session = {

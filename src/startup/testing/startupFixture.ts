@@ -60,7 +60,7 @@ export function setUpStartup(): StartupFixture {
   Prefs.install(prefs);
   const printed: string[] = [];
   PrintHooks.setPrint((t) => printed.push(t));
-  PrintHooks.setDebug((t) => printed.push(t));
+  PrintHooks.setDebug((t) => printed.push(t ?? 'null'));
   const cardCalls: StartupFixture['cardCalls'] = [];
   const cardReplies: StartupFixture['cardReplies'] = { getAndroidId: () => 'device-42' };
   Card.install({
