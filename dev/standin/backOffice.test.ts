@@ -45,6 +45,21 @@ describe('back-office credentials', () => {
     expect(await send(basic(TEST_INSTALLATION.restUser, 'wrong'))).toBe(401);
   });
 
+  it('refuses a database name it does not hold, before the operation runs', async () => {
+    const before = s.control.journal().logins.length;
+    const call = (cls: string, op: string, body?: string) =>
+      fetch(`${s.urls.backOffice}/datasnap/rest/${cls}/${op}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { authorization: cls === 'tpreatend' ? AUTH : AUTH_S },
+        ...(body === undefined ? {} : { body }),
+      }).then(async (r) => [r.status, await r.text()] as const);
+    expect(await call('tpreatend', 'func_LoginFunc/OUTRA', BODIES['func_LoginFunc'])).toEqual([500, '{"error":"Banco de dados nao encontrado: OUTRA"}']);
+    expect(s.control.journal().logins.length).toBe(before);
+    expect((await call('tpreatend', "func_ConsultarPedido/LOJA_DEMO/id='X'"))[0]).toBe(500);
+    expect((await call('tpreatend', "func_ConsultarPedido/NFCE_DEMO/id='X'"))[0]).toBe(200);
+    expect((await call('tpreatend', 'func_GetProdutos/LOJA_DEMO'))[0]).toBe(200);
+  });
+
   it('routes the service class in its exact case only', async () => {
     const post = (cls: string, op: string, body: string) =>
       fetch(`${s.urls.backOffice}/datasnap/rest/${cls}/${op}`, { method: 'POST', headers: { authorization: AUTH_S }, body });

@@ -17,12 +17,16 @@ export type TefStep =
 
 export type TefFlow = (start: TefStartArgs) => TefStep[];
 
-export const CARD_PROMPT = 'Aproxime, insira ou passe o cartao';
+const CARD_PROMPT = 'Aproxime, insira ou passe o cartao';
 export const DEBIT_MENU = '1:Debito a vista;2:Debito pre-datado;';
 export const CREDIT_MENU = '1:A vista;2:Parcelado pelo estabelecimento;3:Parcelado pela administradora;';
 export const PIX_MENU = '1:Carteira digital;2:Pix;';
 
 const connecting: TefStep = { kind: 'display', command: 5, fieldId: 1, buffer: 'Conectando com o servidor SiTef...' };
+export const insertCardStep: TefStep = { kind: 'display', command: 3, fieldId: 5000, buffer: CARD_PROMPT };
+const menu = (buffer: string): TefStep => ({ kind: 'action', command: 21, fieldId: 505, buffer });
+export const awaitPinStep: TefStep = { kind: 'display', command: 3, fieldId: 5001, buffer: 'AGUARDE A SENHA' };
+const removeCard: TefStep = { kind: 'display', command: 3, fieldId: 5000, buffer: 'Retire o cartao da leitora' };
 
 /** What the library does for each function code when nothing else is scripted. */
 export function defaultTefFlow(start: TefStartArgs): TefStep[] | null {
@@ -30,27 +34,27 @@ export function defaultTefFlow(start: TefStartArgs): TefStep[] | null {
     case 2:
       return [
         connecting,
-        { kind: 'display', command: 3, fieldId: 5000, buffer: CARD_PROMPT },
-        { kind: 'action', command: 21, fieldId: 505, buffer: DEBIT_MENU },
-        { kind: 'display', command: 3, fieldId: 5001, buffer: 'AGUARDE A SENHA' },
+        insertCardStep,
+        menu(DEBIT_MENU),
+        awaitPinStep,
         { kind: 'display', command: 1, fieldId: 5000, buffer: 'Transacao em andamento' },
-        { kind: 'display', command: 3, fieldId: 5000, buffer: 'Retire o cartao da leitora' },
+        removeCard,
         { kind: 'approve' },
       ];
     case 3:
       return [
         connecting,
-        { kind: 'display', command: 3, fieldId: 5000, buffer: CARD_PROMPT },
-        { kind: 'action', command: 21, fieldId: 505, buffer: CREDIT_MENU },
+        insertCardStep,
+        menu(CREDIT_MENU),
         { kind: 'action', command: 20, fieldId: 0, buffer: 'Confirma o pagamento?' },
-        { kind: 'display', command: 3, fieldId: 5001, buffer: 'AGUARDE A SENHA' },
-        { kind: 'display', command: 3, fieldId: 5000, buffer: 'Retire o cartao da leitora' },
+        awaitPinStep,
+        removeCard,
         { kind: 'approve' },
       ];
     case 122:
       return [
         connecting,
-        { kind: 'action', command: 21, fieldId: 505, buffer: PIX_MENU },
+        menu(PIX_MENU),
         { kind: 'pixQr' },
         { kind: 'display', command: 3, fieldId: 5000, buffer: 'Pagamento PIX recebido' },
         { kind: 'approve' },

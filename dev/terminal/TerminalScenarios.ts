@@ -8,7 +8,7 @@ import { approvalsOf, assertJournalInvariants, journalViolations } from './Journ
 import type { ApprovalRecord } from './JournalInvariants';
 import type { SimulatedTerminal, TerminalCallHooks } from './SimulatedTerminal';
 import type { TefStep } from './TefFlows';
-import { CARD_PROMPT, defaultTefFlow } from './TefFlows';
+import { awaitPinStep, defaultTefFlow, insertCardStep } from './TefFlows';
 import type { JournalEntry } from './TerminalJournal';
 
 type CallFault =
@@ -105,15 +105,15 @@ export class TerminalScenarios implements TerminalCallHooks {
   /** The next TEF transaction is declined once the card was read. */
   declineNext(resultCode = '-6', message = 'Transacao negada pelo emissor'): void {
     this.tefFlowNext([
-      { kind: 'display', command: 3, fieldId: 5000, buffer: CARD_PROMPT },
-      { kind: 'display', command: 3, fieldId: 5001, buffer: 'AGUARDE A SENHA' },
+      insertCardStep,
+      awaitPinStep,
       { kind: 'error', resultCode, message },
     ]);
   }
 
   /** The next TEF transaction stops answering after its first message (or at once). */
   hangNext(options: { afterPrompt?: boolean; abortIgnored?: boolean } = {}): void {
-    const steps: TefStep[] = options.afterPrompt === false ? [] : [{ kind: 'display', command: 3, fieldId: 5000, buffer: CARD_PROMPT }];
+    const steps: TefStep[] = options.afterPrompt === false ? [] : [insertCardStep];
     this.tefFlowNext([...steps, { kind: 'hang' }]);
     this.terminal.tef.abortIgnored = options.abortIgnored ?? false;
   }
@@ -121,7 +121,7 @@ export class TerminalScenarios implements TerminalCallHooks {
   /** The next TEF transaction sends a malformed event after its first message, then hangs. */
   malformedNext(kind: MalformedKind = 'noData'): void {
     this.tefFlowNext([
-      { kind: 'display', command: 3, fieldId: 5000, buffer: CARD_PROMPT },
+      insertCardStep,
       { kind: 'raw', event: MALFORMED[kind] },
       { kind: 'hang' },
     ]);
@@ -130,7 +130,7 @@ export class TerminalScenarios implements TerminalCallHooks {
   /** The next TEF transaction sends an event of an unknown name, then hangs. */
   unknownEventNext(eventName = 'onSomethingElse'): void {
     this.tefFlowNext([
-      { kind: 'display', command: 3, fieldId: 5000, buffer: CARD_PROMPT },
+      insertCardStep,
       { kind: 'raw', event: { eventName, data: {} } },
       { kind: 'hang' },
     ]);

@@ -1,27 +1,14 @@
-import { Card } from '../../src/platform/card/CardChannel';
-import { Files } from '../../src/platform/Files';
 import { IndexedDbFiles } from '../../src/platform/files/IndexedDbFiles';
-import { Prefs } from '../../src/platform/Preferences';
+import { installPorts } from '../../src/platform/installPorts';
 import { LocalStoragePreferences } from '../../src/platform/prefs/LocalStoragePreferences';
+import { BrowserClipboard } from '../../src/platform/system/BrowserClipboard';
 import { HtmlAudioPlayer } from '../../src/platform/system/HtmlAudioPlayer';
 import { SimulatedPackageInstaller } from '../../src/platform/system/SimulatedPackageInstaller';
-import { BrowserClipboard } from '../../src/platform/system/BrowserClipboard';
 import { SimulatedSystem } from '../../src/platform/system/SimulatedSystem';
-import {
-  AppExit,
-  AppInfo,
-  AudioPlayer,
-  Clipboard,
-  DateSettings,
-  DeviceId,
-  PackageInstaller,
-  SystemBars,
-} from '../../src/platform/system/SystemPorts';
 import { SimulatedUsbPrinterPort } from '../../src/platform/usbPrinter/SimulatedUsbPrinterPort';
-import { UsbPrinters } from '../../src/platform/usbPrinter/UsbPrinterPort';
 import { SimulatedTerminal } from './SimulatedTerminal';
 import type { SimulatedTerminalOptions } from './SimulatedTerminal';
-import { simulatedAppInfo, simulatedDeviceId } from './simulatedDevicePorts';
+import { simulatedDevicePorts } from './simulatedDevicePorts';
 
 declare global {
   interface Window {
@@ -42,19 +29,15 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   if (__SCENARIOS__) options = window.__terminalOptions ?? {};
   const terminal = new SimulatedTerminal(options);
   const usb = new SimulatedUsbPrinterPort();
-  const system = new SimulatedSystem();
-  Card.install(terminal);
-  UsbPrinters.install(usb);
-  Prefs.install(new LocalStoragePreferences());
-  Files.install(new IndexedDbFiles());
-  AudioPlayer.install(new HtmlAudioPlayer());
-  Clipboard.install(new BrowserClipboard());
-  SystemBars.install(system);
-  DateSettings.install(system);
-  AppExit.install(system);
-  PackageInstaller.install(new SimulatedPackageInstaller());
-  DeviceId.install(simulatedDeviceId(terminal));
-  AppInfo.install(simulatedAppInfo(terminal));
+  installPorts({
+    ...simulatedDevicePorts(terminal, new SimulatedSystem()),
+    prefs: new LocalStoragePreferences(),
+    files: new IndexedDbFiles(),
+    usbPrinters: usb,
+    audio: new HtmlAudioPlayer(),
+    clipboard: new BrowserClipboard(),
+    packageInstaller: new SimulatedPackageInstaller(),
+  });
   if (__SCENARIOS__) {
     const { TerminalScenarios } = await import('./TerminalScenarios');
     window.__terminal = new TerminalScenarios(terminal, usb);

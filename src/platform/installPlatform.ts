@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { Card } from './card/CardChannel';
-import { Files } from './Files';
 import { CapacitorFiles } from './files/CapacitorFiles';
+import { installPorts } from './installPorts';
 import { CardNative } from './native/CardPlugin';
 import { NativeCardChannel } from './native/NativeCardChannel';
-import { Prefs } from './Preferences';
 import { CapacitorPreferences } from './prefs/CapacitorPreferences';
+import { BrowserClipboard } from './system/BrowserClipboard';
 import { HtmlAudioPlayer } from './system/HtmlAudioPlayer';
 import {
   nativeAppExit,
@@ -15,19 +14,7 @@ import {
   nativePackageInstaller,
   nativeSystemBars,
 } from './system/nativeSystemPorts';
-import { BrowserClipboard } from './system/BrowserClipboard';
-import {
-  AppExit,
-  AppInfo,
-  AudioPlayer,
-  Clipboard,
-  DateSettings,
-  DeviceId,
-  PackageInstaller,
-  SystemBars,
-} from './system/SystemPorts';
 import { CapacitorUsbPrinterPort } from './usbPrinter/CapacitorUsbPrinterPort';
-import { UsbPrinters } from './usbPrinter/UsbPrinterPort';
 
 /**
  * Installs the adapters of every platform port: the native plugins inside the Capacitor
@@ -41,17 +28,19 @@ export async function installPlatform(): Promise<void> {
     return;
   }
   const card = new NativeCardChannel(CardNative);
-  Card.install(card);
+  installPorts({
+    card,
+    prefs: new CapacitorPreferences(),
+    files: new CapacitorFiles(),
+    usbPrinters: new CapacitorUsbPrinterPort(),
+    audio: new HtmlAudioPlayer(),
+    clipboard: new BrowserClipboard(),
+    packageInstaller: nativePackageInstaller(),
+    dateSettings: nativeDateSettings(),
+    systemBars: nativeSystemBars(),
+    appExit: nativeAppExit(),
+    deviceId: nativeDeviceId(),
+    appInfo: nativeAppInfo(),
+  });
   await card.listenToTefEvents();
-  Prefs.install(new CapacitorPreferences());
-  Files.install(new CapacitorFiles());
-  UsbPrinters.install(new CapacitorUsbPrinterPort());
-  AudioPlayer.install(new HtmlAudioPlayer());
-  Clipboard.install(new BrowserClipboard());
-  PackageInstaller.install(nativePackageInstaller());
-  DateSettings.install(nativeDateSettings());
-  SystemBars.install(nativeSystemBars());
-  AppExit.install(nativeAppExit());
-  DeviceId.install(nativeDeviceId());
-  AppInfo.install(nativeAppInfo());
 }

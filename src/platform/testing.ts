@@ -1,28 +1,15 @@
 import { SimulatedTerminal } from '../../dev/terminal/SimulatedTerminal';
 import type { SimulatedTerminalOptions } from '../../dev/terminal/SimulatedTerminal';
-import { simulatedAppInfo, simulatedDeviceId } from '../../dev/terminal/simulatedDevicePorts';
+import { simulatedDevicePorts } from '../../dev/terminal/simulatedDevicePorts';
 import { TerminalScenarios } from '../../dev/terminal/TerminalScenarios';
-import { Card } from './card/CardChannel';
 import { TefEventHub } from './card/TefEvents';
-import { Files } from './Files';
 import { MemoryFiles } from './files/MemoryFiles';
-import { Prefs } from './Preferences';
+import { installPorts } from './installPorts';
 import { MemoryPreferences } from './prefs/MemoryPreferences';
 import { RecordingAudioPlayer } from './system/RecordingAudioPlayer';
 import { SimulatedPackageInstaller } from './system/SimulatedPackageInstaller';
 import { SimulatedSystem } from './system/SimulatedSystem';
-import {
-  AppExit,
-  AppInfo,
-  AudioPlayer,
-  Clipboard,
-  DateSettings,
-  DeviceId,
-  PackageInstaller,
-  SystemBars,
-} from './system/SystemPorts';
 import { SimulatedUsbPrinterPort } from './usbPrinter/SimulatedUsbPrinterPort';
-import { UsbPrinters } from './usbPrinter/UsbPrinterPort';
 
 export interface TestPlatform {
   terminal: SimulatedTerminal;
@@ -50,17 +37,14 @@ export function installTestPlatform(options: SimulatedTerminalOptions = {}): Tes
   const audio = new RecordingAudioPlayer();
   const system = new SimulatedSystem();
   const installer = new SimulatedPackageInstaller();
-  Card.install(terminal);
-  Prefs.install(prefs);
-  Files.install(files);
-  UsbPrinters.install(usb);
-  AudioPlayer.install(audio);
-  Clipboard.install(system);
-  SystemBars.install(system);
-  DateSettings.install(system);
-  AppExit.install(system);
-  PackageInstaller.install(installer);
-  DeviceId.install(simulatedDeviceId(terminal));
-  AppInfo.install(simulatedAppInfo(terminal));
+  installPorts({
+    ...simulatedDevicePorts(terminal, system),
+    prefs,
+    files,
+    usbPrinters: usb,
+    audio,
+    clipboard: system,
+    packageInstaller: installer,
+  });
   return { terminal, scenarios, usb, prefs, files, audio, system, installer };
 }

@@ -9,7 +9,7 @@ import { useListenable } from '../core/state/useListenable';
 import { AppFooter } from '../ui/AppFooter';
 import { useScreenSize } from '../ui/ScreenSize';
 import { InitScreenController, type InitScreenParams } from './InitScreenController';
-import { BarcodeIcon } from './SaleIcons';
+import { BarcodeIcon } from '../ui/Icons';
 import { SaleMessageDialog } from './SaleMessageDialog';
 import { ShoppingCartScreen } from './ShoppingCartScreen';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';

@@ -2,12 +2,14 @@ import { LogService } from '../core/log/LogService';
 import { ProdsList } from '../core/models/ProdsList';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler, type TimerHandle } from '../core/time/Scheduler';
+import { Scheduler } from '../core/time/Scheduler';
 import { Card } from '../platform/card/CardChannel';
 import { Prefs } from '../platform/Preferences';
 import { ImmersiveMode } from './ImmersiveMode';
+import { noPageAbove } from './pageStack';
 import { sendLed } from './SaleLed';
 import { SaleValues } from './SaleValues';
+import { ShortMessage } from './ShortMessage';
 import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
 import type { ScanServiceDelegate } from './ScanServiceDelegate';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
@@ -44,7 +46,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
   isDialogOpen = false;
   previewDarkness: number;
   savedDarkness = 0;
-  private messageTimer: TimerHandle | null = null;
+  private readonly message = new ShortMessage('InitScreenMessage', this);
   private cartHandle: PageHandle | null = null;
   private pollRunning = false;
   private mounted = false;
@@ -93,8 +95,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
     this.mounted = false;
     if (!this.isPreview) sendLed('VERMELHO');
     this.scanService?.dispose();
-    this.messageTimer?.cancel();
-    this.messageTimer = null;
+    this.message.cancel();
     this.immersive.release();
     Scheduler.cancelOwner(this);
     this.dispose();
@@ -102,10 +103,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
 
   /** The input box shows while no page lies above the start screen. */
   isPromptVisible(): boolean {
-    const stack = AppNavigator.stack.value;
-    const mine = stack.findIndex((e) => e.handle.id === this.handle?.id);
-    if (mine < 0) return false;
-    return stack.slice(mine + 1).every((e) => e.handle.kind !== 'page');
+    return noPageAbove(this.handle);
   }
 
   onWedgeScan(code: string): void {
@@ -124,28 +122,11 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
   }
 
   onShowMessage(text: string): void {
-    if (!this.mounted || this.messageTimer) return;
-    const { handle, result } = AppNavigator.push(this.deps.views.messageDialog(text), {
-      kind: 'dialog',
-      typeName: 'InitScreenMessage',
-      barrierDismissible: true,
-    });
-    this.isDialogOpen = true;
-    const timer = Scheduler.timeout(
-      1000,
-      () => {
-        this.messageTimer = null;
-        this.isDialogOpen = false;
-        if (this.mounted) AppNavigator.pop(handle);
-      },
-      this,
-    );
-    this.messageTimer = timer;
-    void result.then(() => {
-      if (this.messageTimer !== timer) return;
-      timer.cancel();
-      this.messageTimer = null;
-      this.isDialogOpen = false;
+    if (!this.mounted) return;
+    this.message.show(this.deps.views.messageDialog(text), {
+      opened: () => (this.isDialogOpen = true),
+      ended: () => (this.isDialogOpen = false),
+      mayClose: () => this.mounted,
     });
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CardIcon, PixIcon } from './SaleIcons';
+import { CardIcon, PixIcon } from '../ui/Icons';
 
 export interface PaymentButtonsWidgetProps {
   onCredit: () => void;
@@ -20,6 +20,10 @@ function PayButton({ method, subtitle, icon, onTap, width, height }: { method: s
         width,
         maxWidth: '100%',
         minHeight: height,
+        // Never squeezed below its content: the subtitle stays inside the button on a short screen.
+        flexShrink: 0,
+        padding: '6px 8px',
+        boxSizing: 'border-box',
         borderRadius: 12,
         border: 'none',
         background: '#E87722',

@@ -4,15 +4,17 @@ import { debugPrint } from '../core/log/printing';
 import { ProdsList } from '../core/models/ProdsList';
 import { AppNavigator, type PageBuilder, type PageHandle, type PushOptions } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler, type TimerHandle } from '../core/time/Scheduler';
+import { Scheduler } from '../core/time/Scheduler';
 import { Prefs } from '../platform/Preferences';
 import { CartPayment, type CartHost, type CartMessageOptions, type CartPaymentPort } from './CartPaymentPort';
 import type { PromoDialogContext } from './CartRepository';
 import { FeeRemovalModel } from './FeeRemovalModel';
 import { ImmersiveMode } from './ImmersiveMode';
+import { noPageAbove } from './pageStack';
 import { sendLed } from './SaleLed';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
+import { ShortMessage } from './ShortMessage';
 import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
 import type { ScanServiceDelegate } from './ScanServiceDelegate';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
@@ -60,12 +62,12 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   darkLayout = true;
   serviceFeeRemoved = false;
   private busy = false;
-  private messageTimer: TimerHandle | null = null;
   private mounted = false;
   private handle: PageHandle | null = null;
   private readonly modalHolders = new Set<object>();
   private readonly immersive = new ImmersiveMode();
   private readonly messageOwner = {};
+  private readonly message = new ShortMessage('CartMessage', this);
   private readonly keypadOwner = {};
 
   constructor(private readonly deps: CartDeps) {
@@ -100,8 +102,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
     if (!this.mounted) return;
     this.mounted = false;
     this.scanService.dispose();
-    this.messageTimer?.cancel();
-    this.messageTimer = null;
+    this.message.cancel();
     this.payment.dispose();
     this.immersive.release();
     Scheduler.cancelOwner(this);
@@ -123,9 +124,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
 
   /** Only dialogs (no other page) lie above the cart page. */
   noPageAbove(): boolean {
-    const stack = AppNavigator.stack.value;
-    const mine = stack.findIndex((e) => e.handle.id === this.handle?.id);
-    return mine >= 0 && stack.slice(mine + 1).every((e) => e.handle.kind !== 'page');
+    return noPageAbove(this.handle);
   }
 
   sync(): void {
@@ -164,28 +163,11 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   }
 
   onShowMessage(text: string): void {
-    if (!this.mounted || this.messageTimer) return;
-    const { handle, result } = AppNavigator.push(this.deps.views.messageDialog(text, {}), {
-      kind: 'dialog',
-      typeName: 'CartMessage',
-      barrierDismissible: true,
-    });
-    this.holdModal(this.messageOwner);
-    const timer = Scheduler.timeout(
-      1000,
-      () => {
-        this.messageTimer = null;
-        this.releaseModal(this.messageOwner);
-        if (this.mounted) AppNavigator.pop(handle);
-      },
-      this,
-    );
-    this.messageTimer = timer;
-    void result.then(() => {
-      if (this.messageTimer !== timer) return;
-      timer.cancel();
-      this.messageTimer = null;
-      this.releaseModal(this.messageOwner);
+    if (!this.mounted) return;
+    this.message.show(this.deps.views.messageDialog(text, {}), {
+      opened: () => this.holdModal(this.messageOwner),
+      ended: () => this.releaseModal(this.messageOwner),
+      mayClose: () => this.mounted,
     });
   }
 

@@ -18,7 +18,7 @@ import { CpfKeyboardV2 } from './CpfKeyboardV2';
 import { FeeRemovalDialog } from './FeeRemovalDialog';
 import { PaymentButtonsWidget } from './PaymentButtonsWidget';
 import { TotalsFooterWidget } from './TotalsFooterWidget';
-import { FaceIcon } from './SaleIcons';
+import { FaceIcon } from '../ui/Icons';
 import { SaleMessageDialog } from './SaleMessageDialog';
 import { ShoppingCartController, type CartViews } from './ShoppingCartController';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { isEmptyOrZero, totalToPayText } from './cartFormat';
-import { DeleteIcon } from './SaleIcons';
+import { DeleteIcon } from '../ui/Icons';
 
 export interface TotalsFooterWidgetProps {
   onCpf: () => void;
@@ -78,7 +78,11 @@ export function TotalsFooterWidget(p: TotalsFooterWidgetProps) {
             {hasDocument ? p.documentText : 'CPF / CNPJ NA NOTA'}
           </button>
           {hasDocument ? (
-            <button type="button" onClick={p.onClearCpf} style={{ background: 'none', border: 'none', color: 'inherit', textDecoration: 'underline', cursor: 'pointer', fontSize: 16 }}>
+            <button
+              type="button"
+              onClick={p.onClearCpf}
+              style={{ minHeight: 44, background: 'none', border: 'none', color: 'inherit', textDecoration: 'underline', cursor: 'pointer', fontSize: 'clamp(16px, 1.5vw, 22px)' }}
+            >
               Limpar
             </button>
           ) : null}
@@ -96,7 +100,13 @@ export function TotalsFooterWidget(p: TotalsFooterWidgetProps) {
           <Metric caption="Serviço" testId="metric-service" color="#E53935">
             <span>{p.serviceText}</span>
             {p.feeRemovalEnabled && !p.feeRemoved ? (
-              <button type="button" aria-label="Remover taxa de serviço" onClick={p.onRemoveFee} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}>
+              <button
+                type="button"
+                aria-label="Remover taxa de serviço"
+                onClick={p.onRemoveFee}
+                // The padding gives a finger-sized target; the negative margin keeps the box's height.
+                style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 9, margin: -9, display: 'flex' }}
+              >
                 <DeleteIcon size={26} color="#E53935" />
               </button>
             ) : null}

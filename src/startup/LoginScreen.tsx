@@ -5,6 +5,7 @@ import { AppNavigator } from '../core/nav/Navigator';
 import { useListenable } from '../core/state/useListenable';
 import { AppFooter } from '../ui/AppFooter';
 import { GlobalHeaderWidget } from '../ui/GlobalHeaderWidget';
+import { ExitIcon, UpdateIcon, WarningIcon } from '../ui/Icons';
 import { usePageHandle } from '../ui/PageContext';
 import { ScreenSize, useScreenSize } from '../ui/ScreenSize';
 import { useLongPress } from '../ui/useLongPress';
@@ -69,7 +70,8 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
   return (
     <div data-testid="login-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#121212', color: '#fff' }}>
       <GlobalHeaderWidget logoUrl={appSession.enterpriseConfigs?.enterpriseLogo ?? ''} />
-      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 16 }}>
+      {/* A short (landscape) screen scrolls the body instead of pushing the footer off the screen. */}
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'safe center', gap: 20, padding: 16 }}>
         <div
           {...bannerPress}
           role="heading"
@@ -79,9 +81,13 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
           Terminal Bloqueado
         </div>
         {door ? (
-          <div role="status" style={{ display: 'flex', gap: 12, alignItems: 'center', fontSize: 16 }}>
+          <div role="status" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 12, alignItems: 'center', fontSize: 18, maxWidth: width * 0.9, textAlign: 'center' }}>
             <span>Acesso da equipe ({STAFF_DOOR_LABELS[door]}): informe usuário e senha de um operador.</span>
-            <button type="button" onClick={() => controller.cancelStaff()} style={{ background: 'none', color: '#FFB020', border: '1px solid #FFB020', borderRadius: 8, padding: '4px 12px' }}>
+            <button
+              type="button"
+              onClick={() => controller.cancelStaff()}
+              style={{ background: 'none', color: '#FFB020', border: '2px solid #FFB020', borderRadius: 8, minHeight: 48, padding: '0 20px', fontSize: 18, fontWeight: 700 }}
+            >
               Cancelar
             </button>
           </div>
@@ -127,13 +133,18 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
         </p>
         <BottomBar deviceIdText={deviceIdText(appSession.deviceId)} onDeviceId={() => controller.askForStaff('settings')} onExit={() => controller.askForStaff('exit')} />
         {controller.pinpadWarning ? (
-          <div role="note" style={{ maxWidth: 620, background: '#FF8A2A', color: '#000', borderRadius: 12, padding: '8px 14px', fontWeight: 700 }}>
-            ⚠ {controller.pinpadWarning}
+          <div role="note" style={{ maxWidth: 620, background: '#FF8A2A', color: '#000', borderRadius: 12, padding: '8px 14px', fontWeight: 700, display: 'flex', gap: 8, alignItems: 'center' }}>
+            <span style={{ display: 'flex', flexShrink: 0 }}>
+              <WarningIcon size={20} color="#000" />
+            </span>
+            <span>{controller.pinpadWarning}</span>
           </div>
         ) : null}
         {vm.updateAvailable ? (
-          <button type="button" onClick={() => controller.openUpdatePage()} style={{ color: UPDATE_ORANGE, background: '#FDE7D6', border: 'none', borderRadius: 16, padding: '6px 14px', fontWeight: 700 }}>
-            ⟳ VERIFICAR ATUALIZAÇÕES
+          <button type="button" onClick={() => controller.openUpdatePage()} style={{ color: UPDATE_ORANGE, background: '#FDE7D6', border: 'none', borderRadius: 24, minHeight: 48, padding: '0 20px', fontWeight: 700, fontSize: 16, display: 'flex', gap: 8, alignItems: 'center' }}
+          >
+            <UpdateIcon size={22} color={UPDATE_ORANGE} />
+            VERIFICAR ATUALIZAÇÕES
           </button>
         ) : null}
       </main>
@@ -155,15 +166,15 @@ function fieldStyle(active: boolean) {
 function BottomBar({ deviceIdText, onDeviceId, onExit }: { deviceIdText: string; onDeviceId: () => void; onExit: () => void }) {
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-      <button type="button" data-testid="device-id" onClick={onDeviceId} style={{ background: 'none', border: 'none', color: '#aaa', fontSize: 14 }}>
+      <button type="button" data-testid="device-id" onClick={onDeviceId} style={{ background: 'none', border: 'none', color: '#aaa', fontSize: 14, minHeight: 48, padding: '0 8px' }}>
         {deviceIdText}
       </button>
       <span style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 13 }}>
         <EnvironmentBadge />
         {HostConfig.appVersion}
       </span>
-      <button type="button" aria-label="Sair" onClick={onExit} style={{ background: 'none', border: 'none', color: '#fff', fontSize: 22 }}>
-        ⏻
+      <button type="button" aria-label="Sair" onClick={onExit} style={{ background: 'none', border: 'none', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <ExitIcon size={32} color="#FFFFFF" />
       </button>
     </div>
   );

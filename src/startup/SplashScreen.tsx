@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { AppSession } from '../core/config/AppSession';
 import { useListenable } from '../core/state/useListenable';
 import { AppAssets } from '../ui/AppAssets';
+import { WarningIcon } from '../ui/Icons';
 import { useScreenSize } from '../ui/ScreenSize';
 import { SplashExit } from './SplashExit';
 import type { SplashViewModel } from './SplashViewModel';
@@ -90,7 +91,11 @@ function SplashErrorStatus({ message, deviceId, onRetry }: { message: string; de
       <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 8 }}>Erro de servidor</div>
       <div style={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>{message}</div>
       <div style={{ marginTop: 8, fontSize: 13 }}>ID do dispositivo: {deviceId ? deviceId : 'indisponivel'}</div>
-      <button type="button" onClick={onRetry} style={{ marginTop: 12, background: 'none', border: 'none', color: ORANGE, fontWeight: 700, fontSize: 16, cursor: 'pointer' }}>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{ marginTop: 8, minHeight: 48, padding: '0 16px', marginLeft: -16, background: 'none', border: 'none', color: ORANGE, fontWeight: 700, fontSize: 18, cursor: 'pointer' }}
+      >
         Tentar novamente
       </button>
     </div>
@@ -99,8 +104,10 @@ function SplashErrorStatus({ message, deviceId, onRetry }: { message: string; de
 
 function SplashPinpadWarning({ text }: { text: string }) {
   return (
-    <div role="note" style={{ maxWidth: 620, background: ORANGE, borderRadius: 10, padding: '8px 14px', color: '#000', fontWeight: 700, fontSize: 14, display: 'flex', gap: 8, alignItems: 'center' }}>
-      <span aria-hidden="true">⚠</span>
+    <div role="note" style={{ maxWidth: 620, background: ORANGE, borderRadius: 10, padding: '8px 14px', color: '#000', fontWeight: 700, fontSize: 14, display: 'flex', gap: 8, alignItems: 'center', boxSizing: 'border-box' }}>
+      <span style={{ display: 'flex', flexShrink: 0 }}>
+        <WarningIcon size={20} color="#000" />
+      </span>
       <span>{text}</span>
     </div>
   );

@@ -5,7 +5,7 @@ import {
 import { stamp } from '../clock';
 import type { StandinControl } from '../control/StandinControl';
 import { basicGuard, type Credential } from '../http/basicAuth';
-import { errorReply, json, parseJsonBody, type Handler, type Reply, type Route, type RouteContext } from '../http/Route';
+import { errorReply, isJsonObject, json, parseJsonBody, type Handler, type Reply, type Route, type RouteContext } from '../http/Route';
 import { readPostedOrder } from '../nfce/PostedOrder';
 import type { ProductRow } from '../seed/Seed';
 import { comandaRows, sameNumber } from './comandaRows';
@@ -14,10 +14,6 @@ import { promotionRows, type PromotionLine } from './promotionRows';
 const ORDER_SEGMENT = /^id='([^']*)'$/;
 const CUSTOMER_CONDITION = /^cmd_nota\.cnpj_cpf = '(\d{11}|\d{14})'$/;
 const OK = { result: ['OK'] };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 
 const productsJson = new WeakMap<ProductRow[], string>();
@@ -38,7 +34,7 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     authS: { user: installation.restUserS, password: installation.restPasswordS },
   };
 
-  /** Database names are checked as the real server would: an unknown one is an error. */
+  /** Each database name of the path is checked as the real server would: an unknown one is an error. */
   const checkBanco = (ctx: RouteContext, key: 'banco' | 'bancoNfce'): Reply | null => {
     const given = ctx.params[key] ?? '';
     const expected = control.data.store[key];
@@ -56,17 +52,15 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
   };
 
   const handlers: Record<string, Handler> = {
-    func_GetConfiguracao: (ctx) => checkBanco(ctx, 'banco') ?? json([control.data.configRow]),
-    func_getloja: (ctx) => checkBanco(ctx, 'banco') ?? json([control.data.storeRow]),
-    func_GetProdutos: (ctx) => checkBanco(ctx, 'banco') ?? catalogueReply(control.data.products),
-    func_GetBarrasVinculadas: (ctx) => checkBanco(ctx, 'banco') ?? json(control.data.linkedBarcodes),
+    func_GetConfiguracao: () => json([control.data.configRow]),
+    func_getloja: () => json([control.data.storeRow]),
+    func_GetProdutos: () => catalogueReply(control.data.products),
+    func_GetBarrasVinculadas: () => json(control.data.linkedBarcodes),
     getservertime: () => json({ result: [control.serverTimeText()] }),
 
     func_LoginFunc: (ctx) => {
-      const bad = checkBanco(ctx, 'banco');
-      if (bad) return bad;
       const body = parseJsonBody(ctx);
-      if (!isObject(body)) return errorReply(400, 'Corpo de login invalido');
+      if (!isJsonObject(body)) return errorReply(400, 'Corpo de login invalido');
       const codFunc = typeof body['cod_func'] === 'string' ? body['cod_func'] : '';
       const senha = typeof body['senha'] === 'string' ? body['senha'] : '';
       const op = control.data.operators.find((o) => o.cod_func === codFunc && o.senha === senha);
@@ -85,14 +79,12 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
 
     savelogapi: (ctx) => {
       const body = parseJsonBody(ctx);
-      if (!isObject(body) || typeof body['msg'] !== 'string') return errorReply(400, 'Registro de log invalido');
+      if (!isJsonObject(body) || typeof body['msg'] !== 'string') return errorReply(400, 'Registro de log invalido');
       control.journal().logs.push({ api: typeof body['api'] === 'string' ? body['api'] : '', msg: body['msg'], at: stamp() });
       return json({ result: ['777'] });
     },
 
     func_PostCmdTransacao: (ctx) => {
-      const bad = checkBanco(ctx, 'banco');
-      if (bad) return bad;
       const rows = parseJsonBody(ctx);
       if (!Array.isArray(rows)) return errorReply(400, 'Log de comanda invalido');
       control.journal().comandaLogs.push({ banco: ctx.params['banco'] ?? '', rows, at: stamp() });
@@ -100,8 +92,6 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     },
 
     func_PostTefTransacao: (ctx) => {
-      const bad = checkBanco(ctx, 'banco');
-      if (bad) return bad;
       const rows = parseJsonBody(ctx);
       if (!Array.isArray(rows)) return errorReply(400, 'Log de TEF invalido');
       control.journal().tefLogs.push({ banco: ctx.params['banco'] ?? '', rows, at: stamp() });
@@ -109,8 +99,6 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     },
 
     func_MostrarComandasItens: (ctx) => {
-      const bad = checkBanco(ctx, 'banco');
-      if (bad) return bad;
       const condicao = ctx.params['comanda'] ?? '';
       const open = control.data.comandas.filter((c) => !closedDocuments.has(c.documento));
       // Only the two query shapes the kiosk sends are served; anything else is refused, never run.
@@ -132,10 +120,8 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     },
 
     func_CarrinhoPromocao: (ctx) => {
-      const bad = checkBanco(ctx, 'banco');
-      if (bad) return bad;
       const lines = parseJsonBody(ctx);
-      if (!Array.isArray(lines) || !lines.every(isObject)) return errorReply(400, 'Carrinho invalido');
+      if (!Array.isArray(lines) || !lines.every(isJsonObject)) return errorReply(400, 'Carrinho invalido');
       const hash = ctx.params['cartHash'] ?? '';
       control.journal().promotionChecks.push({
         banco: ctx.params['banco'] ?? '', hash, query: Object.fromEntries(ctx.query.entries()), lines, at: stamp(),
@@ -144,10 +130,8 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     },
 
     func_AcrescimoComanda: (ctx) => {
-      const bad = checkBanco(ctx, 'banco');
-      if (bad) return bad;
       const body = parseJsonBody(ctx);
-      if (!isObject(body) || typeof body['documento'] !== 'string') return errorReply(400, 'Documento invalido');
+      if (!isJsonObject(body) || typeof body['documento'] !== 'string') return errorReply(400, 'Documento invalido');
       control.journal().feeRemovals.push({ banco: ctx.params['banco'] ?? '', body, at: stamp() });
       const comanda = control.data.comandas.find((c) => c.documento === body['documento'] && !closedDocuments.has(c.documento));
       if (!comanda) return errorReply(404, 'Comanda nao encontrada');
@@ -157,20 +141,16 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     },
 
     func_BaixarComanda: (ctx) => {
-      const bad = checkBanco(ctx, 'banco');
-      if (bad) return bad;
       const body = parseJsonBody(ctx);
       if (!Array.isArray(body)) return errorReply(400, 'Lista de comandas invalida');
       control.journal().comandaCloses.push({ banco: ctx.params['banco'] ?? '', body, at: stamp() });
       for (const entry of body) {
-        if (isObject(entry) && typeof entry['documento'] === 'string') closedDocuments.add(entry['documento']);
+        if (isJsonObject(entry) && typeof entry['documento'] === 'string') closedDocuments.add(entry['documento']);
       }
       return json(OK);
     },
 
     func_ReceberPedido: (ctx) => {
-      const bad = checkBanco(ctx, 'bancoNfce');
-      if (bad) return bad;
       const body = parseJsonBody(ctx);
       let order;
       try {
@@ -186,8 +166,6 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     },
 
     func_ConsultarPedido: (ctx) => {
-      const bad = checkBanco(ctx, 'bancoNfce');
-      if (bad) return bad;
       const id = orderIdOf(ctx);
       if (id === null) return errorReply(400, 'Identificacao do pedido invalida');
       const reply = control.pollOrder(id);
@@ -195,8 +173,6 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
     },
 
     func_ConsultarPedidoXML: (ctx) => {
-      const bad = checkBanco(ctx, 'bancoNfce');
-      if (bad) return bad;
       const id = orderIdOf(ctx);
       if (id === null) return errorReply(400, 'Identificacao do pedido invalida');
       const note = control.issuedNote(id);
@@ -206,8 +182,16 @@ export function backOfficeRoutes(control: StandinControl, installation: Installa
   };
 
   return BACK_OFFICE_OPERATIONS.map((op): Route => {
-    const handle = handlers[op.operation];
-    if (!handle) throw new Error(`no handler for ${op.operation}`);
+    const handler = handlers[op.operation];
+    if (!handler) throw new Error(`no handler for ${op.operation}`);
+    const databases = op.params.flatMap((p) => (p.kind === 'database' ? [p.which] : []));
+    const handle: Handler = (ctx) => {
+      for (const key of databases) {
+        const bad = checkBanco(ctx, key);
+        if (bad) return bad;
+      }
+      return handler(ctx);
+    };
     return { id: op.operation, method: op.method, pattern: patternOf(op), guard: basicGuard(credentials[op.credential]), handle };
   });
 }

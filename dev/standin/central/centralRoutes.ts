@@ -1,10 +1,6 @@
 import type { InstallationSettings } from '../../../src/core/config/InstallationSettings';
 import type { StandinControl } from '../control/StandinControl';
-import { json, parseJsonBody, type Route } from '../http/Route';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isJsonObject, json, parseJsonBody, type Route } from '../http/Route';
 
 /** The configuration map of the device: the store's back office at its real address. */
 export function deviceParams(control: StandinControl): Record<string, string> {
@@ -30,7 +26,7 @@ export function centralRoutes(control: StandinControl, installation: Installatio
       pattern: '/getdadosjson/selcfgdispositivo',
       handle: (ctx) => {
         const body = parseJsonBody(ctx);
-        if (!isObject(body) || body['par2'] !== installation.appCode || body['par3'] !== 'T') return json([]);
+        if (!isJsonObject(body) || body['par2'] !== installation.appCode || body['par3'] !== 'T') return json([]);
         const { store, device } = control.data;
         return json([
           {
@@ -53,7 +49,7 @@ export function centralRoutes(control: StandinControl, installation: Installatio
       handle: (ctx) => {
         const body = parseJsonBody(ctx);
         const { store } = control.data;
-        if (!isObject(body) || body['par1'] !== 'S05' || body['par2'] !== store.cnpj) return json([]);
+        if (!isJsonObject(body) || body['par1'] !== 'S05' || body['par2'] !== store.cnpj) return json([]);
         return json([
           {
             cnpj: store.cnpj,

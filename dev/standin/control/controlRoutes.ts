@@ -1,4 +1,4 @@
-import { errorReply, json, parseJsonBody, text, type Route } from '../http/Route';
+import { errorReply, isJsonObject, json, parseJsonBody, text, type Route } from '../http/Route';
 import type { FaultScript, ReceivedKind, StandinSettings, StandinUrls, StatusScriptItem } from '../types';
 import type { StandinControl } from './StandinControl';
 
@@ -6,12 +6,8 @@ const KINDS: readonly ReceivedKind[] = [
   'requests', 'orders', 'logs', 'comandaLogs', 'tefLogs', 'promotionChecks', 'feeRemovals', 'comandaCloses', 'logins',
 ];
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isStatusItem(v: unknown): v is StatusScriptItem {
-  return typeof v === 'string' || (isObject(v) && typeof v['status'] === 'string');
+  return typeof v === 'string' || (isJsonObject(v) && typeof v['status'] === 'string');
 }
 
 /** The control over HTTP: the same operations as the in-process `StandinControl`. */
@@ -33,7 +29,7 @@ export function controlRoutes(control: StandinControl, urls: () => StandinUrls):
       pattern: '/faults',
       handle: (ctx) => {
         const body = parseJsonBody(ctx);
-        if (!isObject(body) || typeof body['route'] !== 'string') return errorReply(400, 'a fault needs a "route"');
+        if (!isJsonObject(body) || typeof body['route'] !== 'string') return errorReply(400, 'a fault needs a "route"');
         return json({ id: control.fault(body as unknown as FaultScript) });
       },
     },
@@ -61,11 +57,11 @@ export function controlRoutes(control: StandinControl, urls: () => StandinUrls):
       pattern: '/orders/statuses',
       handle: (ctx) => {
         const body = parseJsonBody(ctx);
-        const statuses = isObject(body) ? body['statuses'] : undefined;
+        const statuses = isJsonObject(body) ? body['statuses'] : undefined;
         if (!Array.isArray(statuses) || statuses.length === 0 || !statuses.every(isStatusItem)) {
           return errorReply(400, '"statuses" must be a non-empty list');
         }
-        const orderId = isObject(body) && typeof body['orderId'] === 'string' ? body['orderId'] : undefined;
+        const orderId = isJsonObject(body) && typeof body['orderId'] === 'string' ? body['orderId'] : undefined;
         control.scriptOrderStatuses(statuses, orderId !== undefined ? { orderId } : {});
         return json({ ok: true });
       },
@@ -76,7 +72,7 @@ export function controlRoutes(control: StandinControl, urls: () => StandinUrls):
       pattern: '/orders/reject-next',
       handle: (ctx) => {
         const body = parseJsonBody(ctx);
-        const msg = isObject(body) && typeof body['msgInterativa'] === 'string' ? body['msgInterativa'] : undefined;
+        const msg = isJsonObject(body) && typeof body['msgInterativa'] === 'string' ? body['msgInterativa'] : undefined;
         control.rejectNextOrder(msg);
         return json({ ok: true });
       },
@@ -96,7 +92,7 @@ export function controlRoutes(control: StandinControl, urls: () => StandinUrls):
       pattern: '/settings',
       handle: (ctx) => {
         const body = parseJsonBody(ctx);
-        if (!isObject(body)) return errorReply(400, 'settings must be an object');
+        if (!isJsonObject(body)) return errorReply(400, 'settings must be an object');
         control.configure(body as StandinSettings);
         return json({ ok: true });
       },

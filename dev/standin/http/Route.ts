@@ -50,6 +50,11 @@ export function errorReply(status: number, message: string): Reply {
   return json({ error: message }, status);
 }
 
+/** A decoded JSON object (not an array, not null). */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** Reads a JSON body; undefined when it does not decode. */
 export function parseJsonBody(ctx: RouteContext): unknown {
   try {

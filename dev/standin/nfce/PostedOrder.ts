@@ -1,3 +1,5 @@
+import { isJsonObject } from '../http/Route';
+
 /** The parts of a posted order ("func_ReceberPedido") the invoice is made from. */
 export interface PostedOrderItem {
   codigo: string;
@@ -35,47 +37,63 @@ export interface PostedOrder {
 
 type Json = Record<string, unknown>;
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return '';
 }
 
+/** The text members of a JSON object, each read from the key its field is mapped to. */
+function textsOf<F extends string>(json: Json, keys: Record<F, string>): Record<F, string> {
+  const out = {} as Record<F, string>;
+  for (const field of Object.keys(keys) as F[]) out[field] = textOf(json[keys[field]]);
+  return out;
+}
+
+const ITEM_KEYS: Record<keyof PostedOrderItem, string> = {
+  codigo: 'codigo',
+  barras: 'barras',
+  descricao: 'descricao',
+  unidade: 'unidade',
+  valorUnitario: 'valor_unitario',
+  quantidade: 'quantidade',
+  valorTotal: 'valor_total',
+  valorDesconto: 'valor_desconto',
+  valorAcrescimo: 'valor_acrescimo',
+};
+
+const CARD_KEYS: Record<keyof PostedCard, string> = {
+  tipoCard: 'tipo_card',
+  bandeira: 'bandeira',
+  codRede: 'cod_rede',
+  flgDc: 'flg_dc',
+  nsu: 'nsu',
+  autorizacao: 'autorizacao',
+  cnpjAdquirente: 'cnpj_adquirente',
+  numCartao: 'num_cartao',
+};
+
 /** Reads a posted order; throws an Error with a message for the reply when it cannot be used. */
 export function readPostedOrder(body: unknown): PostedOrder {
-  if (!isObject(body)) throw new Error('Pedido nao e um objeto JSON');
+  if (!isJsonObject(body)) throw new Error('Pedido nao e um objeto JSON');
   const pedido = body['pedido'];
-  if (!isObject(pedido)) throw new Error('Pedido sem "pedido"');
+  if (!isJsonObject(pedido)) throw new Error('Pedido sem "pedido"');
   const id = textOf(pedido['id']).trim();
   if (id === '') throw new Error('Pedido sem id');
   const itensRaw = body['itens'];
   if (!Array.isArray(itensRaw) || itensRaw.length === 0) throw new Error('Pedido sem itens');
   const itens = itensRaw.map((raw, i): PostedOrderItem => {
-    if (!isObject(raw)) throw new Error(`Item ${i + 1} invalido`);
-    return {
-      codigo: textOf(raw['codigo']),
-      barras: textOf(raw['barras']),
-      descricao: textOf(raw['descricao']),
-      unidade: textOf(raw['unidade']),
-      valorUnitario: textOf(raw['valor_unitario']),
-      quantidade: textOf(raw['quantidade']),
-      valorTotal: textOf(raw['valor_total']),
-      valorDesconto: textOf(raw['valor_desconto']),
-      valorAcrescimo: textOf(raw['valor_acrescimo']),
-    };
+    if (!isJsonObject(raw)) throw new Error(`Item ${i + 1} invalido`);
+    return textsOf(raw, ITEM_KEYS);
   });
   const formas = Array.isArray(body['forma_pag']) ? body['forma_pag'] : [];
-  const pagamentos = formas.filter(isObject).map((f) => ({
+  const pagamentos = formas.filter(isJsonObject).map((f) => ({
     idForma: typeof f['id_forma'] === 'number' ? f['id_forma'] : Number(textOf(f['id_forma'])) || 99,
     valorForma: textOf(f['valor_forma']),
   }));
   const cliente = body['cliente'];
   const config = body['json_config'];
-  const impCard = isObject(config) && isObject(config['impCard']) ? config['impCard'] : {};
+  const impCard = isJsonObject(config) && isJsonObject(config['impCard']) ? config['impCard'] : {};
   return {
     id,
     datahora: textOf(pedido['datahora']),
@@ -83,16 +101,7 @@ export function readPostedOrder(body: unknown): PostedOrder {
     codFun: textOf(pedido['cod_fun']),
     itens,
     pagamentos,
-    cpf: isObject(cliente) ? textOf(cliente['cpf']).replace(/\D/g, '') : '',
-    card: {
-      tipoCard: textOf(impCard['tipo_card']),
-      bandeira: textOf(impCard['bandeira']),
-      codRede: textOf(impCard['cod_rede']),
-      flgDc: textOf(impCard['flg_dc']),
-      nsu: textOf(impCard['nsu']),
-      autorizacao: textOf(impCard['autorizacao']),
-      cnpjAdquirente: textOf(impCard['cnpj_adquirente']),
-      numCartao: textOf(impCard['num_cartao']),
-    },
+    cpf: isJsonObject(cliente) ? textOf(cliente['cpf']).replace(/\D/g, '') : '',
+    card: textsOf(impCard, CARD_KEYS),
   };
 }

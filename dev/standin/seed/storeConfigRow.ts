@@ -1,15 +1,7 @@
-/** The 55 keys of the store configuration row, in the back office's order. */
-export const STORE_CONFIG_KEYS = [
-  'COD_CONF', 'COD_LOJA', 'COD_BAL', 'DECIMAIS', 'MOSTRA_SALDO', 'OFFLINE', 'FICHA', 'TICKETS', 'CHEQUE', 'CARTAO',
-  'VENDEDOR', 'VALE', 'CHK_TICKET', 'CALCULADORA', 'EXCLUSAO', 'EXC_ITEM', 'EXC_DELIV', 'EXC_IT_DLV', 'ID_CARTAO',
-  'ID_TICKET', 'DESCONTO_TOT', 'DESCONTO_ITEM', 'ACRESCIMO_TOT', 'ACRESCIMO_ITEM', 'SEM_F10', 'VALE_VALOR',
-  'DESCONTO_PZO', 'MENSAGEM_CXA', 'RECEBE_PRAZO', 'LIMITE_QTDE', 'SANGRIA', 'PERC_VALE', 'CXA_24', 'CXA_24_DELIV',
-  'PERC_PIS', 'PERC_COFINS', 'CMD_MIN', 'CMD_MAX', 'CMD_MIN1', 'CMD_MAX1', 'MULTIPLA', 'SISTEMA', 'MD5_M',
-  'NFE_SERIE_B07', 'NFE_MOD_B06', 'NOTA_FIS', 'NFE_ModFrete', 'NFE_LOTE', 'NFE_Versao_A02', 'CRT_C21', 'PIS',
-  'CONFIS', 'PRODUTO_UPD', 'CHK_NAO_DESMEMBRAR_KIT', 'COD_VERSAO_ESTRUTURA',
-] as const;
+import { Configs, type ConfigsKey } from '../../../src/core/models/Configs';
 
-const VALUES: Record<(typeof STORE_CONFIG_KEYS)[number], string | null> = {
+/** The demo store's configuration, one value for each key of the back office's row. */
+const VALUES: Record<ConfigsKey, string | null> = {
   COD_CONF: '1', COD_LOJA: '1', COD_BAL: '6', DECIMAIS: '2', MOSTRA_SALDO: 'F', OFFLINE: 'F', FICHA: 'F',
   TICKETS: 'F', CHEQUE: 'F', CARTAO: 'T', VENDEDOR: 'F', VALE: 'F', CHK_TICKET: 'F', CALCULADORA: 'F',
   EXCLUSAO: 'T', EXC_ITEM: 'T', EXC_DELIV: 'F', EXC_IT_DLV: 'F', ID_CARTAO: null, ID_TICKET: null,
@@ -24,6 +16,6 @@ const VALUES: Record<(typeof STORE_CONFIG_KEYS)[number], string | null> = {
 /** The configuration row with the given scale-label layout ("COD_BAL"). */
 export function storeConfigRow(codBal: string): Record<string, string | null> {
   const row: Record<string, string | null> = {};
-  for (const key of STORE_CONFIG_KEYS) row[key] = key === 'COD_BAL' ? codBal : VALUES[key];
+  for (const key of Configs.keys) row[key] = key === 'COD_BAL' ? codBal : VALUES[key];
   return row;
 }

@@ -1,10 +1,6 @@
 import type { InstallationSettings } from '../../../src/core/config/InstallationSettings';
 import type { StandinControl } from '../control/StandinControl';
-import { errorReply, json, parseJsonBody, rawJson, type Reply, type Route, type RouteContext } from '../http/Route';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { errorReply, isJsonObject, json, parseJsonBody, rawJson, type Reply, type Route, type RouteContext } from '../http/Route';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -24,7 +20,7 @@ export function webApiRoutes(control: StandinControl, installation: Installation
       handle: (ctx) => {
         const body = parseJsonBody(ctx);
         const ok =
-          isObject(body) && body['email'] === installation.webApiUser && body['senha'] === installation.webApiPassword;
+          isJsonObject(body) && body['email'] === installation.webApiUser && body['senha'] === installation.webApiPassword;
         if (!ok) return json({ message: 'Usuario ou senha invalidos' }, 401);
         return json({ token: control.issueWebToken(), usuario: { email: installation.webApiUser } });
       },

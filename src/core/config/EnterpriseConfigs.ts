@@ -1,75 +1,31 @@
 /** The per-device store settings of one device configuration load (replaced whole at each load). */
-export interface EnterpriseConfigsFields {
-  prodOn: boolean;
-  enterpriseLogo: string;
-  enderecoSitef: string;
-  empresaSitef: string;
-  terminalSitef: string;
-  msgSitef: string;
-  chaveVpn: string;
-  comExterna: string;
-  otp: string;
-  uuid: string;
-  operatorCode: string;
-  gravaFlagImpressao: boolean;
-  tefType: string;
-  lastNotes: Record<string, unknown>;
-}
-
-export class EnterpriseConfigs implements EnterpriseConfigsFields {
+export class EnterpriseConfigs {
   static readonly typeName = 'EnterpriseConfigs';
 
-  static readonly defaults: Readonly<Omit<EnterpriseConfigsFields, 'lastNotes'>> = {
-    prodOn: true,
-    enterpriseLogo: '',
-    enderecoSitef: '',
-    empresaSitef: '',
-    terminalSitef: '',
-    msgSitef: 'Bem vindo',
-    chaveVpn: '',
-    comExterna: '2',
-    otp: '',
-    uuid: '',
-    operatorCode: '',
-    gravaFlagImpressao: false,
-    tefType: 'tef',
-  };
-
-  prodOn: boolean;
-  enterpriseLogo: string;
-  enderecoSitef: string;
-  empresaSitef: string;
-  terminalSitef: string;
-  msgSitef: string;
+  prodOn = true;
+  enterpriseLogo = '';
+  enderecoSitef = '';
+  empresaSitef = '';
+  terminalSitef = '';
+  msgSitef = 'Bem vindo';
   /** SiTef VPN key: a secret, never logged in clear. */
-  chaveVpn: string;
-  comExterna: string;
+  chaveVpn = '';
+  comExterna = '2';
   /** SiTef one-time password: a secret, never logged in clear. */
-  otp: string;
-  uuid: string;
+  otp = '';
+  uuid = '';
   /** Written by the login with the operator's code; empty at each load. */
-  operatorCode: string;
-  gravaFlagImpressao: boolean;
-  tefType: string;
+  operatorCode = '';
+  gravaFlagImpressao = false;
+  tefType = 'tef';
   /** The receipt history: key "notes" holds the entries, newest first. Empty at each load. */
-  lastNotes: Record<string, unknown>;
+  lastNotes: Record<string, unknown> = {};
 
+  /** A field given as null or left out keeps its default. */
   constructor(fields: Partial<EnterpriseConfigsFields> = {}) {
-    const d = EnterpriseConfigs.defaults;
-    this.prodOn = fields.prodOn ?? d.prodOn;
-    this.enterpriseLogo = fields.enterpriseLogo ?? d.enterpriseLogo;
-    this.enderecoSitef = fields.enderecoSitef ?? d.enderecoSitef;
-    this.empresaSitef = fields.empresaSitef ?? d.empresaSitef;
-    this.terminalSitef = fields.terminalSitef ?? d.terminalSitef;
-    this.msgSitef = fields.msgSitef ?? d.msgSitef;
-    this.chaveVpn = fields.chaveVpn ?? d.chaveVpn;
-    this.comExterna = fields.comExterna ?? d.comExterna;
-    this.otp = fields.otp ?? d.otp;
-    this.uuid = fields.uuid ?? d.uuid;
-    this.operatorCode = fields.operatorCode ?? d.operatorCode;
-    this.gravaFlagImpressao = fields.gravaFlagImpressao ?? d.gravaFlagImpressao;
-    this.tefType = fields.tefType ?? d.tefType;
-    this.lastNotes = fields.lastNotes ?? {};
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined && value !== null && Object.hasOwn(this, key)) Object.assign(this, { [key]: value });
+    }
   }
 
   /** prodOn is true unless the configuration value is exactly "F". */
@@ -82,3 +38,5 @@ export class EnterpriseConfigs implements EnterpriseConfigsFields {
     return value === 'T';
   }
 }
+
+export type EnterpriseConfigsFields = { [K in keyof EnterpriseConfigs]: EnterpriseConfigs[K] };

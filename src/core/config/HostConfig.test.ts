@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EnterpriseConfigs } from './EnterpriseConfigs';
+import { EnterpriseConfigs, type EnterpriseConfigsFields } from './EnterpriseConfigs';
 import { HostConfig } from './HostConfig';
 import type { InstallationSettings } from './InstallationSettings';
 
@@ -47,5 +47,12 @@ describe('EnterpriseConfigs', () => {
     expect(a).toMatchObject({ prodOn: true, msgSitef: 'Bem vindo', comExterna: '2', tefType: 'tef', operatorCode: '', gravaFlagImpressao: false });
     expect(a.lastNotes).toEqual({});
     expect(new EnterpriseConfigs().lastNotes).not.toBe(a.lastNotes);
+  });
+
+  it('takes the given fields; a null or unknown one changes nothing', () => {
+    const fields = { tefType: 'pos', gravaFlagImpressao: true, msgSitef: null, extra: 'x' } as unknown as Partial<EnterpriseConfigsFields>;
+    const c = new EnterpriseConfigs(fields);
+    expect(c).toMatchObject({ tefType: 'pos', gravaFlagImpressao: true, msgSitef: 'Bem vindo' });
+    expect(Object.hasOwn(c, 'extra')).toBe(false);
   });
 });

@@ -52,6 +52,15 @@ describe('the order', () => {
     expect(Object.keys(order['info_cartao']!)[0]).toBe('tipo_cartao');
   });
 
+  it.each([
+    ['12,50', '12.50'],
+    ['27.90', '27.90'],
+  ])('sends the line total %s as %s', async (cart, sent) => {
+    tb.lines.push(line({ valor_total: cart }));
+    await fiscal.postSendNfce(pinPadInput());
+    expect((tb.backOffice.orders[0]!['itens'] as { valor_total: string }[])[0]!.valor_total).toBe(sent);
+  });
+
   it('without a document has no "cliente" and says so on the console; "nota" is only cod_cli', async () => {
     tb.lines.push(line());
     await fiscal.postSendNfce(pinPadInput());

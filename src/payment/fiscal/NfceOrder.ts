@@ -47,8 +47,14 @@ function orderDateTime(d: Date): string {
   return `${p2(d.getDate())}-${p2(d.getMonth() + 1)}-${d.getFullYear()} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 }
 
+/**
+ * The line total with a decimal point. With a comma, the comma marks the decimals and points
+ * group thousands ("1.234,56"); a line priced straight from the catalogue has no comma and its
+ * point already is the decimal mark ("27.90"), which must not become 2790.
+ */
 function sentLineTotal(line: CartLine): string {
-  return line.valor_total.replace(/\./g, '').replace(/,/g, '.');
+  const total = line.valor_total;
+  return total.includes(',') ? total.replace(/\./g, '').replace(/,/g, '.') : total;
 }
 
 /**

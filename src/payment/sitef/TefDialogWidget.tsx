@@ -4,7 +4,9 @@ import type { TefDialogModel } from './TefDialogModel';
 
 const box: React.CSSProperties = {
   background: '#FFFFFF', color: '#111111', borderRadius: 16, padding: '28px 32px', fontSize: 26, fontWeight: 600,
-  textAlign: 'center', minWidth: 360, maxWidth: 640, boxShadow: '0 8px 32px rgba(0,0,0,0.4)',
+  textAlign: 'center', minWidth: 'min(360px, 88vw)', maxWidth: 'min(640px, 88vw)', boxSizing: 'border-box',
+  // Library texts (a PIX payload above all) can be one long word: break it rather than overflow.
+  overflowWrap: 'anywhere', boxShadow: '0 8px 32px rgba(0,0,0,0.4)',
 };
 
 function Button({ label, onTap, disabled }: { label: string; onTap: () => void; disabled?: boolean }) {
@@ -66,7 +68,7 @@ export function TefDialogWidget({ model, onClose }: { model: TefDialogModel; onC
   const shownText = model.cancelling && view.kind === 'message' ? 'Cancelando...' : text;
   return (
     <div role="dialog" aria-label="Pagamento TEF" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 16 }}>
         <div style={{ ...box, whiteSpace: 'pre-line' }}>{shownText}</div>
         {model.canCancel && (
           <Button label={model.cancelling ? 'Aguarde...' : 'CANCELAR'} disabled={model.cancelling} onTap={() => model.cancel()} />

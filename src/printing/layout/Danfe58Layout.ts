@@ -7,12 +7,10 @@ import { DanfeUtils } from './DanfeUtils';
 
 /** The DANFE on 58 mm paper: the short form, with the QR code after the protocol. */
 export function buildDanfe58(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
-  const g = p.newGenerator();
+  const g = p._inicio();
   const dados = danfe.dados;
   const emit = dados?.emit;
   const ender = emit?.enderEmit;
-  g.reset();
-  g.raw(p._areaDeImpressao);
 
   p._linhaCentral(g, up(emit?.xFant ?? emit?.xNome), true);
   p._linhaCentral(g, emit?.cnpj ?? '');
@@ -59,9 +57,7 @@ export function buildDanfe58(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
   p._qrCode(g, danfe);
   rodape58(p, g, danfe);
 
-  if (p.cortar) g.cut(true);
-  g.reset();
-  return g.bytes;
+  return p._fim(g);
 }
 
 function itens58(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {

@@ -7,12 +7,10 @@ import { DanfeUtils } from './DanfeUtils';
 
 /** The DANFE on 80 or 72 mm paper: issuer details, the full item table and the long footer. */
 export function buildDanfe80(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
-  const g = p.newGenerator();
+  const g = p._inicio();
   const dados = danfe.dados;
   const emit = dados?.emit;
   const ender = emit?.enderEmit;
-  g.reset();
-  g.raw(p._areaDeImpressao);
 
   p._linhaCentral(g, up(emit?.xNome ?? emit?.xFant), true);
   const cnpj = emit?.cnpj ?? '';
@@ -75,9 +73,7 @@ export function buildDanfe80(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
   p._protocolo(g, danfe, true);
   rodape80(p, g, danfe);
 
-  if (p.cortar) g.cut(true);
-  g.reset();
-  return g.bytes;
+  return p._fim(g);
 }
 
 function itens80(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {

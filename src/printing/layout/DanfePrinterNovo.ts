@@ -166,6 +166,21 @@ export class DanfePrinterNovo implements IDanfePrinter {
     return [0x1d, 0x4c, 0x00, 0x00, 0x1d, 0x57, dots & 0xff, (dots >> 8) & 0xff];
   }
 
+  /** A document's generator: the printer reset and the print area set to the paper. */
+  _inicio(): EscPosGenerator {
+    const g = this.newGenerator();
+    g.reset();
+    g.raw(this._areaDeImpressao);
+    return g;
+  }
+
+  /** The document's bytes, after the full cut (when asked) and a last reset. */
+  _fim(g: EscPosGenerator): Uint8Array {
+    if (this.cortar) g.cut(true);
+    g.reset();
+    return g.bytes;
+  }
+
   _dataCurta(text: string): string {
     const parsed = parseDatePreservandoOffset(text);
     return parsed ? formatShortDateTime(parsed) : text;

@@ -28,8 +28,9 @@ function Backdrop({ opacity, children }: { opacity: number; children: ReactNode 
 function WaitCard({ cubit }: { cubit: ShoppingCartCubit }) {
   const state = useListenable(cubit);
   return (
-    <div role="status" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 36, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
-      <div aria-hidden="true" style={{ width: 56, height: 56, borderRadius: '50%', border: '6px solid #444', borderTopColor: '#FF8A2A', animation: 'spin 1s linear infinite' }} />
+    <div role="status" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 36, maxWidth: '88vw', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
+      <style>{'@keyframes payment-wait-spin{to{transform:rotate(360deg)}}'}</style>
+      <div aria-hidden="true" style={{ width: 56, height: 56, boxSizing: 'border-box', borderRadius: '50%', border: '6px solid #444', borderTopColor: '#FF8A2A', animation: 'payment-wait-spin 1s linear infinite' }} />
       <div style={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>{`Aguarde a emissão do documento fiscal...(${state.timeOut})`}</div>
     </div>
   );
@@ -49,17 +50,20 @@ function TileImage({ src }: { src: string }) {
   return <img src={src} alt="" width={64} height={64} style={{ filter: 'brightness(0) invert(1)' }} onError={() => setFailed(true)} />;
 }
 
+// Four tiles stay on one row on the narrowest portrait screen.
+const TILE_SIZE = 'min(200px, calc((92vw - 60px) / 4))';
+
 function SupervisedChoice({ tiles, onTile }: { tiles: readonly SupervisedTile[]; onTile: (t: SupervisedTile) => void }) {
   return (
     <div role="dialog" aria-label="Pagamento supervisionado" style={{ color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 24 }}>
       <div style={{ fontSize: 32, fontWeight: 800 }}>Pagamento supervisionado</div>
-      <div style={{ display: 'flex', gap: 20 }}>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 20, maxWidth: '92vw' }}>
         {tiles.map((t) => (
           <button
             key={t.code}
             type="button"
             onClick={() => onTile(t)}
-            style={{ width: 200, height: 200, borderRadius: 20, border: 'none', background: '#FF8A2A', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, fontSize: 20 }}
+            style={{ width: TILE_SIZE, height: TILE_SIZE, flexShrink: 0, padding: 8, boxSizing: 'border-box', borderRadius: 20, border: 'none', background: '#FF8A2A', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, fontSize: 20 }}
           >
             <TileImage src={t.image} />
             <span>
@@ -72,13 +76,27 @@ function SupervisedChoice({ tiles, onTile }: { tiles: readonly SupervisedTile[];
   );
 }
 
+/** A receipt in a circle, drawn inline so it shows without an emoji font. */
+function ReceiptIcon() {
+  return (
+    <svg width={40} height={40} viewBox="0 0 40 40" aria-hidden="true" data-testid="receipt-icon">
+      <circle cx="20" cy="20" r="19" fill="#FF8A2A" />
+      <path d="M13 10h14v20l-2.3-1.6-2.4 1.6-2.3-1.6-2.3 1.6-2.4-1.6L13 30z" fill="#FFFFFF" />
+      <path d="M16 15h8M16 19h8M16 23h5" stroke="#FF8A2A" strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 function PrintConfirmation({ model }: { model: PrintConfirmationModel }) {
   const remaining = useListenable(model.remaining);
   useEffect(() => () => model.stop(), [model]);
   const showQr = model.qrText.trim() !== '';
   return (
-    <div role="dialog" aria-label="Confirmar emissão da nota" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 32, width: 520, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-      <div style={{ fontSize: 26, fontWeight: 800 }}>🧾 Confirmar emissão da nota</div>
+    <div role="dialog" aria-label="Confirmar emissão da nota" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 32, width: 520, maxWidth: '92vw', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+      <div style={{ fontSize: 26, fontWeight: 800, display: 'flex', alignItems: 'center', gap: 12, textAlign: 'center' }}>
+        <ReceiptIcon />
+        Confirmar emissão da nota
+      </div>
       <div style={{ fontSize: 64, fontWeight: 800 }}>{remaining}</div>
       <div>segundos restantes</div>
       <div style={{ width: '100%', height: 8, background: '#333', borderRadius: 4 }}>
