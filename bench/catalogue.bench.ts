@@ -11,6 +11,7 @@ import { Http } from '../src/core/net/HttpClient';
 import { ProdRepository } from '../src/startup/ProdRepository';
 import { demoSeed, startStandins } from '../dev/standin/index';
 import { demoInstallation } from '../e2e/harness';
+import { median } from './median';
 
 const COUNT = 50_000;
 const ROUNDS = 5;
@@ -58,11 +59,6 @@ function retainedBy(keep: unknown[]): number {
   const held = heapMb();
   keep.length = 0;
   return held - heapMb();
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 async function main(): Promise<void> {

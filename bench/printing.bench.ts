@@ -11,15 +11,11 @@ import { DanfeParser } from '../src/printing/danfe/DanfeParser';
 import { generatedNfce } from '../src/printing/fixtures/generatedNote';
 import { DanfePrinterNovo } from '../src/printing/layout/DanfePrinterNovo';
 import { PaperWidth } from '../src/printing/profile/PaperWidth';
+import { median } from './median';
 
 PrintHooks.setPrint(() => {});
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-
-function median(samples: number[]): number {
-  const s = [...samples].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 async function timeIt(fn: () => unknown | Promise<unknown>, minMs = 400, minRuns = 15): Promise<number> {
   for (let i = 0; i < 5; i++) await fn();

@@ -15,15 +15,11 @@ import { SaleLines } from '../src/sale/SaleLines';
 import { SaleValues } from '../src/sale/SaleValues';
 import { ScanService } from '../src/sale/ScanService';
 import { largeCatalogue } from '../dev/standin/seed/largeCatalogue';
+import { median } from './median';
 
 const COUNT = 50_000;
 const SCANS = 20_000;
 const ROUNDS = 5;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function main(): void {
   PrintHooks.setPrint(() => undefined);

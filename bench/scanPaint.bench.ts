@@ -6,14 +6,10 @@
  */
 import type { Page } from 'playwright-core';
 import { startKiosk } from '../e2e/harness';
+import { median } from './median';
 
 const SCANS = 50;
 const CODES = ['7897123000016', '7897123000023', '7897123000030', '7897123000047', '7897123000054'];
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 /** Installs the probe: Enter's time, and the first frame after the line count grew. */
 async function installProbe(page: Page): Promise<void> {

@@ -47,7 +47,7 @@ async function assertReceipts(kiosk: Kiosk, printedBefore: number, total: string
   const order = kiosk.standins.control.received('orders').at(-1) as { body: { pedido: { id: string } } };
   const key = kiosk.standins.control.orderAccessKey(order.body.pedido.id)!;
   assert.ok(danfe.includes(key.match(/.{1,4}/g)!.join(' ')), danfe);
-  assert.ok(danfe.includes(`R$ ${total}`), danfe);
+  assert.match(danfe, new RegExp(`^\\s*TOTAL\\s+R\\$ ${total}\\s*$`, 'm'), danfe);
   assert.match(danfe, /\[QR [^\]]*\] https?:\/\/\S+qrcode\?p=/);
   if (receipt) assert.match(card, receipt);
 }
@@ -130,6 +130,25 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
       await terminal(page, (t) => t.attachPinPad(false));
     });
   }
+
+  it('with the print confirmation on: the countdown and the SEFAZ QR, then "Imprimir" prints both receipts', async () => {
+    const { page } = kiosk;
+    await page.evaluate(() => localStorage.setItem('kiosk.prefs.confirm_before_print', JSON.stringify({ t: 'bool', v: true })));
+    const before = (await printedTexts(page)).length;
+    await toCart(kiosk);
+    await page.getByTestId('pay-DÉBITO').click();
+    const dialog = page.getByRole('dialog', { name: 'Confirmar emissão da nota' });
+    await advanceUntil(page, () => dialog.isVisible(), 60_000);
+    assert.ok(await dialog.getByText('A mensagem será fechada em 10 segundos.').isVisible());
+    assert.ok(await dialog.getByRole('img', { name: 'QRCode SEFAZ' }).isVisible());
+    await page.clock.runFor(3000);
+    assert.ok(await dialog.getByText('7', { exact: true }).isVisible());
+    await dialog.getByRole('button', { name: 'Imprimir', exact: true }).click();
+    await untilStartScreen(kiosk);
+    await assertReceipts(kiosk, before, '27,90', /VALOR: R\$ 27,90/);
+    await assertSaleClosed(kiosk);
+    await page.evaluate(() => localStorage.removeItem('kiosk.prefs.confirm_before_print'));
+  });
 
   for (const [tile, code] of [['PIX', 17], ['DINHEIRO', 1], ['CRÉDITO', 3]] as const) {
     it(`supervised sale by ${tile}: the supervisor's QR, the choice, the confirmation, the note`, async () => {

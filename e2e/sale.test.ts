@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Kiosk } from './harness';
-import { cartLines, kioskAtStartScreen, ledColours, typeScan } from './saleSupport';
+import { assertTouchable, cartLines, kioskAtStartScreen, ledColours, typeScan } from './saleSupport';
 
 type ComandaLogRow = { documento: string; num_comanda: string; NUM_SESSAO: string; CHK_OPER_CANCELADA: string };
 
@@ -89,6 +89,7 @@ describe('a sale as a customer goes, in Chromium', () => {
 
   it('the service fee is removed on the server and in the cart', async () => {
     const { page } = kiosk;
+    await assertTouchable(page, page.getByRole('button', { name: 'Remover taxa de serviço' }), 'the bin icon');
     await page.getByRole('button', { name: 'Remover taxa de serviço' }).click();
     await page.getByText('Você tem certeza que deseja remover a taxa de serviço?').waitFor();
     await page.getByRole('button', { name: 'Sim, Remover' }).click();
@@ -126,6 +127,7 @@ describe('a sale as a customer goes, in Chromium', () => {
     assert.equal(await display.textContent(), '11.222.333/0001-81');
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await page.getByRole('button', { name: '11.222.333/0001-81' }).waitFor();
+    await assertTouchable(page, page.getByRole('button', { name: 'Limpar' }), '"Limpar" under the document');
 
     await page.getByRole('button', { name: 'Limpar' }).click();
     await page.getByRole('button', { name: 'CPF / CNPJ NA NOTA' }).click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startKiosk, type Kiosk } from './harness';
 
 /** Starts the kiosk under page.clock, logs in operator 1 and waits for the start screen. */
@@ -49,4 +49,13 @@ export async function ledColours(page: Page): Promise<string[]> {
       .filter((e) => e.kind === 'call' && e.method === 'led')
       .map((e) => e.args?.args?.color ?? '');
   });
+}
+
+/** A control a finger can hit: at least 44 by 44 CSS pixels, wholly inside the window. */
+export async function assertTouchable(page: Page, control: Locator, name: string): Promise<void> {
+  const box = await control.boundingBox();
+  assert.ok(box, `${name} is on screen`);
+  const view = page.viewportSize()!;
+  assert.ok(box.width >= 44 && box.height >= 44, `${name} is ${Math.round(box.width)}x${Math.round(box.height)}, too small to touch`);
+  assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height, `${name} lies inside the window`);
 }

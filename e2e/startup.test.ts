@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { FaultScript } from '../dev/standin/index';
 import { startKiosk, type Kiosk, type KioskOptions } from './harness';
+import { assertTouchable } from './saleSupport';
 
 const DEMO_DEVICE_ID = '5e1f0c2a9b7d4e13';
 const DONE = 'Inicializacao concluida. Abrindo login...';
@@ -96,6 +97,20 @@ describe('start-up and login in Chromium', () => {
     });
   });
 
+  it('on a 800x1280 screen every control of the login page and of the staff prompt can be touched', async () => {
+    await withKiosk(await openKiosk(JUNE_2026, [], { viewport: { width: 800, height: 1280 } }), async ({ page }) => {
+      await reachLogin(page);
+      for (const label of [...'0123456789', 'Limpar', 'Confirmar', 'Sair']) {
+        await assertTouchable(page, page.getByRole('button', { name: label, exact: true }), `"${label}"`);
+      }
+      await assertTouchable(page, page.getByTestId('device-id'), 'the device id');
+      assert.equal(await page.getByRole('button', { name: 'Sair' }).locator('svg').count(), 1, 'the exit button draws its icon, not a font glyph');
+      await page.getByTestId('device-id').click();
+      await assertTouchable(page, page.getByRole('button', { name: 'Cancelar', exact: true }), 'the staff prompt\'s "Cancelar"');
+      await assertTouchable(page, page.getByTestId('footer-maker-logo'), 'the footer');
+    });
+  });
+
   it('a wrong password shows the message and opens nothing', async () => {
     await withKiosk(await openKiosk(JUNE_2026), async ({ page }) => {
       await reachLogin(page);
@@ -131,6 +146,7 @@ describe('start-up and login in Chromium', () => {
       await page.getByText(/Nao foi possivel carregar a configuracao do servidor\./).waitFor();
       await page.clock.runFor(10_000);
       assert.equal(await page.getByText('Terminal Bloqueado').count(), 0, 'no login while an error is shown');
+      await assertTouchable(page, page.getByRole('button', { name: 'Tentar novamente' }), 'the retry button');
       standins.control.clearFaults();
       await tap(page, 'Tentar novamente');
       await page.getByText('Terminal Bloqueado').waitFor();

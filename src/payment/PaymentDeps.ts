@@ -1,21 +1,8 @@
+import type { ProdCartFields } from '../core/models/ProdCart';
 import type { TefSuccessEvent } from './tef/TefSuccessEvent';
 
 /** One cart line as the order and the history read it. */
-export interface CartLine {
-  readonly codigo: string;
-  readonly barras: string;
-  readonly descricao: string;
-  readonly unidade: string;
-  readonly valor_unitario: string;
-  readonly quantidade: string;
-  readonly valor_total: string;
-  /** The comanda number as its digits; "0" for a scanned product. */
-  readonly cmd: string;
-  readonly documentCmd: string;
-  readonly codVend: string;
-  readonly desconto: string;
-  readonly acrescimo: string;
-}
+export type CartLine = Readonly<ProdCartFields>;
 
 /** The few fields of a parsed fiscal document that the payment reads or sets. */
 export interface DanfeLike {

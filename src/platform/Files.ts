@@ -8,6 +8,8 @@ export interface FileStore {
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file's length in bytes, without reading it; fails like readBytes when it is missing. */
+  size(path: string): Promise<number>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   delete(path: string): Promise<void>;

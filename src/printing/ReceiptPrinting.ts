@@ -6,7 +6,7 @@ import type { PrinterService } from './delivery/PrinterService';
 import { EscPosGenerator } from './escpos/EscPosGenerator';
 import { style } from './escpos/EscPosStyle';
 import { DanfePrinterNovo } from './layout/DanfePrinterNovo';
-import { PaperWidth } from './profile/PaperWidth';
+import type { PaperWidth } from './profile/PaperWidth';
 import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
 
 const CENTERED = style({ align: 'center' });
@@ -26,7 +26,7 @@ export class ReceiptPrinting {
 
   /** The paper of the card receipts and the plain receipt: 58 mm for the mini paper or a Sweda. */
   static get cardPaper(): PaperWidth {
-    return HostConfig.isMini || HostConfig.isSweda ? PaperWidth.mm58 : PaperWidth.mm80;
+    return HostConfig.paperSize;
   }
 
   /** A DANFE printer for the current paper and receipt mode. */

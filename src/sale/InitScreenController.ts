@@ -123,7 +123,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
 
   onShowMessage(text: string): void {
     if (!this.mounted) return;
-    this.message.show(this.deps.views.messageDialog(text), {
+    this.message.show(() => this.deps.views.messageDialog(text), {
       opened: () => (this.isDialogOpen = true),
       ended: () => (this.isDialogOpen = false),
       mayClose: () => this.mounted,

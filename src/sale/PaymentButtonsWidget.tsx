@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { AppAssets } from '../ui/AppAssets';
 import { CardIcon, PixIcon } from '../ui/Icons';
 
 export interface PaymentButtonsWidgetProps {
@@ -46,23 +47,30 @@ function PayButton({ method, subtitle, icon, onTap, width, height }: { method: s
   );
 }
 
+/** The packaged picture of a button; the drawn icon stands in should the file not load. */
+function Picture({ src, size, fallback }: { src: string; size: number; fallback: ReactNode }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return <img src={src} alt="" width={size} height={size} onError={() => setFailed(true)} />;
+}
+
 /** The pay buttons; what a tap does while a payment runs is the cart's decision. */
 export function PaymentButtonsWidget(p: PaymentButtonsWidgetProps) {
   const width = 0.3 * p.screenWidth;
   const height = 0.085 * p.screenHeight;
   const iconSize = Math.max(20, 0.03 * p.screenHeight);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'center', gap: 0.02 * p.screenHeight, paddingBottom: 0.1 * p.screenHeight, height: '100%', boxSizing: 'border-box' }}>
-      <PayButton method="CRÉDITO" icon={<CardIcon size={iconSize} color="#FFFFFF" />} onTap={p.onCredit} width={width} height={height} />
+    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'safe flex-end', alignItems: 'center', gap: 0.02 * p.screenHeight, paddingBottom: 0.1 * p.screenHeight, height: '100%', boxSizing: 'border-box' }}>
+      <PayButton method="CRÉDITO" icon={<Picture src={AppAssets.cardVector} size={iconSize} fallback={<CardIcon size={iconSize} color="#FFFFFF" />} />} onTap={p.onCredit} width={width} height={height} />
       <PayButton
         method="DÉBITO"
         subtitle="REFEIÇÃO / ALIMENTAÇÃO / VOUCHER"
-        icon={<CardIcon size={iconSize} color="#FFFFFF" />}
+        icon={<Picture src={AppAssets.cardVector} size={iconSize} fallback={<CardIcon size={iconSize} color="#FFFFFF" />} />}
         onTap={p.onDebit}
         width={width}
         height={height}
       />
-      {p.pixActive ? <PayButton method="PIX" icon={<PixIcon size={iconSize} color="#FFFFFF" />} onTap={p.onPix} width={width} height={height} /> : null}
+      {p.pixActive ? <PayButton method="PIX" icon={<Picture src={AppAssets.pixIcon} size={iconSize} fallback={<PixIcon size={iconSize} color="#FFFFFF" />} />} onTap={p.onPix} width={width} height={height} /> : null}
     </div>
   );
 }

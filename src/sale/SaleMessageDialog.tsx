@@ -34,8 +34,8 @@ export function SaleMessageDialog({ handle, title, body, buttonLabel, dark = tru
         alignItems: 'center',
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: clamp(0.022 * W, 20, 32), textAlign: 'center', whiteSpace: 'pre-line' }}>{title}</div>
-      {body ? <div style={{ fontSize: clamp(0.016 * W, 16, 24), textAlign: 'center', whiteSpace: 'pre-line' }}>{body}</div> : null}
+      <div style={{ fontWeight: 700, fontSize: clamp(0.022 * W, 20, 32), textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{title}</div>
+      {body ? <div style={{ fontSize: clamp(0.016 * W, 16, 24), textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{body}</div> : null}
       {buttonLabel ? (
         <button
           type="button"

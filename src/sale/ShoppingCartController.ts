@@ -164,7 +164,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
 
   onShowMessage(text: string): void {
     if (!this.mounted) return;
-    this.message.show(this.deps.views.messageDialog(text, {}), {
+    this.message.show(() => this.deps.views.messageDialog(text, {}), {
       opened: () => this.holdModal(this.messageOwner),
       ended: () => this.releaseModal(this.messageOwner),
       mayClose: () => this.mounted,

@@ -77,7 +77,8 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
         <div style={{ width: '65%', minHeight: 0 }}>
           <CartListWidget items={state.items} dark={dark} />
         </div>
-        <div style={{ width: '27%', display: 'flex', flexDirection: 'column' }}>
+        {/* On a short screen the pay buttons scroll rather than slide under the totals. */}
+        <div style={{ width: '27%', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           {name !== '' ? (
             <div data-testid="welcome-banner" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 12, overflow: 'hidden' }}>
               <FaceIcon size={48} color="#E87722" />

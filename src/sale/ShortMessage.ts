@@ -29,9 +29,10 @@ export class ShortMessage {
     return this.timer !== null;
   }
 
-  show(builder: PageBuilder, hooks: ShortMessageHooks): void {
+  /** `build` is asked for the dialog only when it is shown. */
+  show(build: () => PageBuilder, hooks: ShortMessageHooks): void {
     if (this.timer) return;
-    const { handle, result } = AppNavigator.push(builder, { kind: 'dialog', typeName: this.typeName, barrierDismissible: true });
+    const { handle, result } = AppNavigator.push(build(), { kind: 'dialog', typeName: this.typeName, barrierDismissible: true });
     hooks.opened();
     const timer = Scheduler.timeout(
       SHOWN_MS,

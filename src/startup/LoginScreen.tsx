@@ -76,7 +76,7 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
           {...bannerPress}
           role="heading"
           aria-level={1}
-          style={{ width: width * 0.65, border: `3px solid ${BANNER_RED}`, borderRadius: 12, textAlign: 'center', padding: '14px 0', fontSize: 40, fontWeight: 700, userSelect: 'none' }}
+          style={{ width: width * 0.65, border: `3px solid ${BANNER_RED}`, borderRadius: 12, textAlign: 'center', padding: '14px 0', fontSize: 'clamp(32px, 5vw, 64px)', fontWeight: 700, userSelect: 'none' }}
         >
           Terminal Bloqueado
         </div>
@@ -101,7 +101,7 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
             isPasswordStep={vm.isPasswordStep}
             onEdited={() => controller.notifyChanged()}
           />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: width * 0.25 }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: width * 0.25, fontSize: 'clamp(16px, 1.8vw, 24px)' }}>
             <label htmlFor="login-user">Usuário:</label>
             <input
               id="login-user"
@@ -123,10 +123,10 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
             />
           </div>
         </div>
-        <p style={{ textAlign: 'center', whiteSpace: 'pre-line', margin: 0 }}>
+        <p style={{ textAlign: 'center', whiteSpace: 'pre-line', margin: 0, fontSize: 'clamp(16px, 1.8vw, 24px)' }}>
           {'Se precisar de ajuda, entre em contato\ncom o suporte Técnico da Corvane.'}
         </p>
-        <p style={{ fontSize: 12, margin: 0 }}>
+        <p style={{ fontSize: 'clamp(12px, 1.3vw, 18px)', margin: 0 }}>
           {MAKER_ADDRESS[0]}
           <b>{MAKER_ADDRESS[1]}</b>
           {MAKER_ADDRESS[2]}
@@ -160,7 +160,7 @@ function deviceIdText(sessionId: string | null): string {
 }
 
 function fieldStyle(active: boolean) {
-  return { fontSize: 22, padding: 10, borderRadius: 8, border: `2px solid ${active ? '#4CAF50' : '#555'}`, background: '#1E1E1E', color: '#fff' } as const;
+  return { fontSize: 'clamp(22px, 2.6vw, 34px)', padding: 10, minWidth: 0, borderRadius: 8, border: `2px solid ${active ? '#4CAF50' : '#555'}`, background: '#1E1E1E', color: '#fff' } as const;
 }
 
 function BottomBar({ deviceIdText, onDeviceId, onExit }: { deviceIdText: string; onDeviceId: () => void; onExit: () => void }) {

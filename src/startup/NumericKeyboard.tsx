@@ -40,7 +40,7 @@ export function NumericKeyboard({ onSubmit, onPasswordStep, user, password, isPa
   };
 
   return (
-    <div role="group" aria-label="Teclado numérico" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 88px)', gap: 10 }}>
+    <div role="group" aria-label="Teclado numérico" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, clamp(88px, 11vw, 140px))', gap: 10 }}>
       {KEYS.map((key) => (
         <button
           key={key}
@@ -63,12 +63,13 @@ function Spinner() {
 function keyStyle(key: string) {
   const background = key === 'LIMPAR' ? '#C62828' : key === 'CONFIRMAR' ? '#2E7D32' : '#2A2A2A';
   return {
-    height: 72,
+    // Keys grow with the screen (a 1080-wide kiosk gets bigger keys than an 800-wide one).
+    height: 'clamp(72px, 5vh, 110px)',
     borderRadius: 12,
     border: 'none',
     background,
     color: '#fff',
-    fontSize: key.length > 1 ? 16 : 26,
+    fontSize: key.length > 1 ? 'clamp(16px, 1.7vw, 22px)' : 'clamp(26px, 3vw, 40px)',
     fontWeight: 700,
     cursor: 'pointer',
   } as const;

@@ -89,7 +89,7 @@ function SplashErrorStatus({ message, deviceId, onRetry }: { message: string; de
   return (
     <div role="alert" style={{ width: 560, maxWidth: '100%', background: 'rgba(0,0,0,0.8)', border: `2px solid ${ORANGE}`, borderRadius: 12, padding: 16, color: '#fff', boxSizing: 'border-box' }}>
       <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 8 }}>Erro de servidor</div>
-      <div style={{ whiteSpace: 'pre-wrap', fontSize: 14 }}>{message}</div>
+      <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>{message}</div>
       <div style={{ marginTop: 8, fontSize: 13 }}>ID do dispositivo: {deviceId ? deviceId : 'indisponivel'}</div>
       <button
         type="button"

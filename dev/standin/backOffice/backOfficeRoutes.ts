@@ -15,7 +15,7 @@ const ORDER_SEGMENT = /^id='([^']*)'$/;
 const CUSTOMER_CONDITION = /^cmd_nota\.cnpj_cpf = '(\d{11}|\d{14})'$/;
 const OK = { result: ['OK'] };
 
-
+// The catalogue reply is large; it is written once per product list.
 const productsJson = new WeakMap<ProductRow[], string>();
 
 function catalogueReply(products: ProductRow[]): Reply {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { realNow, stamp } from '../clock';
+import { dayText, realNow, stamp, timeText } from '../clock';
 import type { ServerHooks } from '../http/StandinServer';
 import { buildNfceXml, parseOrderDateTime, type IssuedNfce } from '../nfce/NfceXmlBuilder';
 import type { PostedOrder } from '../nfce/PostedOrder';
@@ -57,10 +57,6 @@ function normaliseStep(item: StatusScriptItem): StatusStep {
     codResposta: step.codResposta ?? known?.codResposta ?? '',
     msgInterativa: step.msgInterativa ?? known?.msgInterativa ?? '',
   };
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /**
@@ -221,7 +217,7 @@ export class StandinControl implements ServerHooks {
   /** "dd/MM/yyyy HH:mm:ss" of the server clock. */
   serverTimeText(): string {
     const d = this.serverNow();
-    return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
+    return `${dayText(d)} ${timeText(d)}`;
   }
 
   issueWebToken(): string {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { pad2 } from '../clock';
 import type { StoreInfo } from '../seed/Seed';
 import { buildAccessKey } from './accessKey';
 import { fixed, formatCents, toCents } from './money';
@@ -39,10 +40,6 @@ export const HOMOLOGATION_NOTICE = 'EMITIDA EM AMBIENTE DE HOMOLOGACAO - SEM VAL
 
 const PAYMENT_CODES = new Set(['01', '02', '03', '04', '05', '10', '11', '12', '13', '15', '16', '17', '18', '19', '20', '21', '90', '99']);
 const BRANDS: Record<string, string> = { VISA: '01', MASTERCARD: '02', MASTER: '02', AMEX: '03', SOROCRED: '04', ELO: '06', HIPERCARD: '07' };
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** The wall-clock fields of a Date (as the stand-in's process sees them) with the given offset. */
 function isoWithOffset(d: Date, offset: string): string {

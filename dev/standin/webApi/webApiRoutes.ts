@@ -1,10 +1,7 @@
 import type { InstallationSettings } from '../../../src/core/config/InstallationSettings';
+import { dayText, timeText } from '../clock';
 import type { StandinControl } from '../control/StandinControl';
 import { errorReply, isJsonObject, json, parseJsonBody, rawJson, type Reply, type Route, type RouteContext } from '../http/Route';
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** The maker's web API: token, server date and time, usage count, PIX settings. */
 export function webApiRoutes(control: StandinControl, installation: InstallationSettings): Route[] {
@@ -32,8 +29,8 @@ export function webApiRoutes(control: StandinControl, installation: Installation
       handle: () => {
         const d = control.serverNow();
         return json({
-          data: `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`,
-          hora: `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`,
+          data: dayText(d),
+          hora: timeText(d),
         });
       },
     },

@@ -35,8 +35,6 @@ export interface TerminalPanelProps {
 export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode {
   useListenable(terminal);
   const [open, setOpen] = useState(false);
-  const [scan, setScan] = useState('');
-  const [wedge, setWedge] = useState('');
   const [asPaper, setAsPaper] = useState(false);
   const [, setUsbJobs] = useState(0);
   useEffect(() => usb?.onJob(() => setUsbJobs((n) => n + 1)), [usb]);
@@ -75,47 +73,11 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
             </span>
           </Row>
           <Row label="Leitor">
-            <form
-              onSubmit={(e) => {
-                e.preventDefault();
-                if (scan.trim() === '') return;
-                terminal.pushReaderScan(scan.trim());
-                setScan('');
-              }}
-            >
-              <input
-                value={scan}
-                onChange={(e) => setScan(e.target.value)}
-                placeholder="código lido"
-                style={input}
-                data-testid="terminal-scan-input"
-              />
-              <button type="submit" style={small} data-testid="terminal-scan-send">
-                Ler
-              </button>
-            </form>
+            <SendForm placeholder="código lido" button="Ler" testId="terminal-scan" onSend={(code) => terminal.pushReaderScan(code)} />
             {terminal.readerQueue.length > 0 && <div style={muted}>na fila: {terminal.readerQueue.length}</div>}
           </Row>
           <Row label="Scanner">
-            <form
-              onSubmit={(e) => {
-                e.preventDefault();
-                if (wedge.trim() === '') return;
-                typeWedgeScan(wedge.trim());
-                setWedge('');
-              }}
-            >
-              <input
-                value={wedge}
-                onChange={(e) => setWedge(e.target.value)}
-                placeholder="código bipado"
-                style={input}
-                data-testid="terminal-wedge-input"
-              />
-              <button type="submit" style={small} data-testid="terminal-wedge-send">
-                Bipar
-              </button>
-            </form>
+            <SendForm placeholder="código bipado" button="Bipar" testId="terminal-wedge" onSend={typeWedgeScan} />
           </Row>
           <Row label="Pinpad">
             <label>
@@ -161,6 +123,32 @@ function previewOf(bytes: Uint8Array): string {
     text = receiptPreview(bytes);
   }
   return text.trim() === '' ? hexDump(bytes) : text;
+}
+
+/** A one-line field that hands its trimmed text on and clears itself; blank text is ignored. */
+function SendForm(props: { placeholder: string; button: string; testId: string; onSend: (text: string) => void }): ReactNode {
+  const [text, setText] = useState('');
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (text.trim() === '') return;
+        props.onSend(text.trim());
+        setText('');
+      }}
+    >
+      <input
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        placeholder={props.placeholder}
+        style={input}
+        data-testid={`${props.testId}-input`}
+      />
+      <button type="submit" style={small} data-testid={`${props.testId}-send`}>
+        {props.button}
+      </button>
+    </form>
+  );
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }): ReactNode {

@@ -30,7 +30,7 @@ export class ImageStorageService {
     const exists = await Files.store.exists(path);
     debugPrint(`getSavedImage(${name}) -> exists: ${exists} | path: ${path}`);
     if (!exists) return null;
-    debugPrint(`getSavedImage(${name}) -> size: ${(await Files.store.readBytes(path)).length} bytes`);
+    debugPrint(`getSavedImage(${name}) -> size: ${await Files.store.size(path)} bytes`);
     return path;
   }
 
@@ -92,7 +92,7 @@ export class ImageStorageService {
 
   private async writeReplacing(path: string, bytes: Uint8Array, existed: string, absent: string): Promise<void> {
     if (await Files.store.exists(path)) {
-      debugPrint(`${existed}${path} | size antigo: ${(await Files.store.readBytes(path)).length} bytes`);
+      debugPrint(`${existed}${path} | size antigo: ${await Files.store.size(path)} bytes`);
     } else {
       debugPrint(`${absent}${path}`);
     }

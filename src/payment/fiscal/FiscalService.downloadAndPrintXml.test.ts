@@ -32,8 +32,9 @@ beforeEach(() => {
 afterEach(() => tb.teardown());
 
 const notes = () => tb.session.enterpriseConfigs.lastNotes!['notes'] as Record<string, unknown>[];
-const savedText = () => tb.files.data.get('/docs/lastNotes.json') ?? 'null';
-const savedFile = () => JSON.parse(savedText()) as { notes: unknown[] } | null;
+const historyPath = () => `${tb.files.documentsDir}/lastNotes.json`;
+const savedText = async () => ((await tb.files.exists(historyPath())) ? tb.files.readText(historyPath()) : 'null');
+const savedFile = async () => JSON.parse(await savedText()) as { notes: unknown[] } | null;
 
 describe('invoice XML, printing and history', () => {
   it('prints the DANFE and the card receipt, records the note and ends the sale', async () => {
@@ -51,8 +52,8 @@ describe('invoice XML, printing and history', () => {
       comandas: expect.any(Array) as unknown[],
     });
     expect(Object.keys(notes()[0]!)).toEqual(['note', 'card', 'tef_data', 'pix', 'comandas']);
-    expect(savedFile()?.notes).toHaveLength(1);
-    expect(savedText()).toContain('"pix":"","comandas":[7,12]}');
+    expect((await savedFile())?.notes).toHaveLength(1);
+    expect(await savedText()).toContain('"pix":"","comandas":[7,12]}');
     expect(tb.lines).toHaveLength(0);
     expect([tb.sale.lastCardReceipt, tb.sale.lastTefSuccess]).toEqual(['', null]);
     expect(calls).toEqual([['printSuccess']]);
@@ -74,7 +75,7 @@ describe('invoice XML, printing and history', () => {
     tb.lines.length = 0;
     tb.lines.push(line({ cmd: '9007199254740993' }), line({ cmd: '12' }), line({ cmd: '9007199254740992' }), line({ cmd: '9007199254740993' }));
     await fiscal.downloadAndPrintXml(listener, 'HASH0001', tb.printer);
-    expect(savedText()).toContain('"comandas":[12,9007199254740992,9007199254740993]');
+    expect(await savedText()).toContain('"comandas":[12,9007199254740992,9007199254740993]');
     expect(notes()[0]!['comandas']).toEqual(['12', '9007199254740992', '9007199254740993'].map((d) => new LosslessNumber(d)));
   });
 
@@ -144,7 +145,7 @@ describe('invoice XML, printing and history', () => {
     expect(notes()).toHaveLength(50);
     expect(notes()[0]!['card']).toBe('VIA DO CLIENTE');
     expect(notes()[49]!['note']).toBe('old48');
-    expect((savedFile() as unknown as { version: string }).version).toBe('x');
+    expect(((await savedFile()) as unknown as { version: string }).version).toBe('x');
 
     tb.session.enterpriseConfigs.lastNotes = { notes: 'corrupt' };
     tb.lines.push(line());
@@ -153,7 +154,9 @@ describe('invoice XML, printing and history', () => {
   });
 
   it('a failed history save is only a console line', async () => {
-    tb.files.failWrites = true;
+    tb.files.onWriteStep = () => {
+      throw new Error('disco cheio');
+    };
     await fiscal.downloadAndPrintXml(listener, 'HASH0001', tb.printer);
     expect(tb.printLines.some((l) => l.startsWith('Erro ao salvar local file: '))).toBe(true);
     expect(calls).toEqual([['printSuccess']]);

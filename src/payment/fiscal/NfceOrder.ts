@@ -48,9 +48,9 @@ function orderDateTime(d: Date): string {
 }
 
 /**
- * The line total with a decimal point. With a comma, the comma marks the decimals and points
- * group thousands ("1.234,56"); a line priced straight from the catalogue has no comma and its
- * point already is the decimal mark ("27.90"), which must not become 2790.
+ * The line total with a decimal point. A comma marks the decimals (any point before it is
+ * dropped); a line priced straight from the catalogue has no comma and its point already is
+ * the decimal mark: "27.90" must stay 27.90, not become 2790.
  */
 function sentLineTotal(line: CartLine): string {
   const total = line.valor_total;

@@ -6,7 +6,8 @@ import { Http } from '../../core/net/HttpClient';
 import { Scheduler } from '../../core/time/Scheduler';
 import { Card } from '../../platform/card/CardChannel';
 import { TefEventHub } from '../../platform/card/TefEvents';
-import { Files, type FileStore } from '../../platform/Files';
+import { Files } from '../../platform/Files';
+import { MemoryFiles } from '../../platform/files/MemoryFiles';
 import { PaymentDeps, type CartLine, type DanfeLike, type PrinterProfileView, type SaleValuesPort } from '../PaymentDeps';
 import type { SessionLike, PaymentSettings } from '../SessionLike';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
@@ -21,27 +22,6 @@ export function line(fields: Partial<CartLine> = {}): CartLine {
     quantidade: '2', valor_total: '5,00', cmd: '0', documentCmd: '', codVend: '', desconto: '0.00', acrescimo: '0.00',
     ...fields,
   };
-}
-
-class MemoryFiles implements FileStore {
-  readonly documentsDir = '/docs';
-  readonly tempDir = '/tmp';
-  readonly data = new Map<string, string>();
-  failWrites = false;
-  async exists(path: string) { return this.data.has(path); }
-  async readText(path: string) {
-    const t = this.data.get(path);
-    if (t === undefined) throw new Error('no file ' + path);
-    return t;
-  }
-  async readBytes(path: string) { return new TextEncoder().encode(await this.readText(path)); }
-  async writeText(path: string, text: string) {
-    if (this.failWrites) throw new Error('disco cheio');
-    this.data.set(path, text);
-  }
-  async writeBytes(path: string, bytes: Uint8Array) { await this.writeText(path, new TextDecoder().decode(bytes)); }
-  async delete(path: string) { this.data.delete(path); }
-  async list() { return [...this.data.keys()]; }
 }
 
 export interface Testbed {

@@ -46,6 +46,17 @@ export class CapacitorFiles implements FileStore {
     return new Uint8Array(await result.data.arrayBuffer());
   }
 
+  async size(path: string): Promise<number> {
+    let info: { type: string; size: number };
+    try {
+      info = await this.fs.stat({ path: rel(path), directory: Directory.Data });
+    } catch {
+      throw new FileNotFoundError(path);
+    }
+    if (info.type !== 'file') throw new FileNotFoundError(path);
+    return info.size;
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }

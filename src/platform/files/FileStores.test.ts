@@ -2,6 +2,7 @@ import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { CapacitorFiles } from './CapacitorFiles';
 import { MemoryFiles } from './MemoryFiles';
+import type { FileStore } from '../Files';
 
 /** A tiny Directory.Data file system with one injectable failure. */
 function fakeFilesystem() {
@@ -45,7 +46,8 @@ function fakeFilesystem() {
     },
     async stat(o: { path: string }) {
       if (!files.has(o.path)) throw new Error('File does not exist');
-      return { type: 'file' as const, size: 0, ctime: 0, mtime: 0, uri: o.path, name: o.path };
+      const size = Buffer.from(files.get(o.path) ?? '', 'base64').length;
+      return { type: 'file' as const, size, ctime: 0, mtime: 0, uri: o.path, name: o.path };
     },
     async readdir(o: { path: string }) {
       const prefix = o.path + '/';
@@ -105,4 +107,16 @@ describe('MemoryFiles', () => {
       await expect(files.writeText(path, 'x')).rejects.toThrow();
     },
   );
+});
+
+describe.each<[string, () => FileStore]>([
+  ['CapacitorFiles', () => new CapacitorFiles(fakeFilesystem() as never)],
+  ['MemoryFiles', () => new MemoryFiles()],
+])('%s size', (_name, make) => {
+  it('answers the byte length of a stored file and fails on a missing one', async () => {
+    const files = make();
+    await files.writeText('/documents/a.json', 'ção');
+    expect(await files.size('/documents/a.json')).toBe(5);
+    await expect(files.size('/documents/b.json')).rejects.toThrow('File not found: /documents/b.json');
+  });
 });

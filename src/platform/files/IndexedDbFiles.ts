@@ -36,6 +36,12 @@ export class IndexedDbFiles implements FileStore {
     return new Uint8Array(value as ArrayBuffer).slice();
   }
 
+  async size(path: string): Promise<number> {
+    const value = await this.run<unknown>('readonly', (s) => s.get(checkedPath(path)));
+    if (value === undefined) throw new FileNotFoundError(path);
+    return (value as ArrayBuffer).byteLength;
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }

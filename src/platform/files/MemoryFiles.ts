@@ -27,6 +27,12 @@ export class MemoryFiles implements FileStore {
     return data.slice();
   }
 
+  async size(path: string): Promise<number> {
+    const data = this.files.get(checkedPath(path));
+    if (!data) throw new FileNotFoundError(path);
+    return data.length;
+  }
+
   writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, new TextEncoder().encode(text));
   }

@@ -2,7 +2,6 @@ import { HostConfig } from '../../core/config/HostConfig';
 import { ProdsList } from '../../core/models/ProdsList';
 import { EscPosGenerator } from '../escpos/EscPosGenerator';
 import { BOLD, PLAIN } from '../escpos/EscPosStyle';
-import { PaperWidth } from '../profile/PaperWidth';
 import type { CardReceiptEvent, CardReceiptSession } from './CardReceiptEvent';
 
 const REDES: Readonly<Record<string, string>> = {
@@ -36,6 +35,8 @@ interface Decoded {
   readonly rede: string;
   readonly brand: string;
   readonly tipo: string;
+  /** The card type without the brand's name in it. */
+  readonly tipoSemBandeira: string;
   readonly terminal: string;
 }
 
@@ -55,7 +56,7 @@ export class CompsImp {
 
   /** The reduced receipt; juntos opens it with a dashed line and a title. */
   async compCard(event: CardReceiptEvent, juntos: boolean): Promise<Uint8Array> {
-    const { g, n, rede, brand, tipo, terminal } = this.start(event);
+    const { g, n, rede, brand, tipoSemBandeira, terminal } = this.start(event);
     const center = (t: string): string => CompsImp.centrar(t, n);
     if (juntos) {
       g.feed(1);
@@ -64,7 +65,6 @@ export class CompsImp {
       g.feed(1);
     }
     g.feed(1);
-    const tipoSemBandeira = brand !== '' && tipo.includes(brand) ? tipo.replaceAll(brand, '').trim() : tipo;
     const titulo = (rede !== '' ? `${rede}-${brand} ${tipoSemBandeira}` : `${brand} ${tipoSemBandeira}`).trim();
     g.textLine(center(titulo), BOLD);
     if (event.numeroCartaoMascarado !== '') g.textLine(center(event.numeroCartaoMascarado), PLAIN);
@@ -76,7 +76,7 @@ export class CompsImp {
 
   /** The full receipt; juntos opens it with a dashed line. */
   async compCardFull(event: CardReceiptEvent, juntos: boolean): Promise<Uint8Array> {
-    const { g, n, rede, brand, tipo, terminal } = this.start(event);
+    const { g, n, rede, brand, tipo, tipoSemBandeira, terminal } = this.start(event);
     const center = (t: string): string => CompsImp.centrar(t, n);
     if (juntos) {
       g.feed(1);
@@ -85,8 +85,7 @@ export class CompsImp {
     g.feed(1);
     if (brand !== '') g.textLine(center(brand), PLAIN);
     if (rede !== '') g.textLine(center(rede), PLAIN);
-    const tipoTexto = brand !== '' && tipo.includes(brand) ? tipo.replaceAll(brand, '').trim() : tipo;
-    g.textLine(center((brand !== '' ? `${brand} ${tipoTexto}` : tipoTexto).trim()), BOLD);
+    g.textLine(center((brand !== '' ? `${brand} ${tipoSemBandeira}` : tipoSemBandeira).trim()), BOLD);
     g.textLine(center(event.numeroCartaoMascarado), PLAIN);
     const aut = `AUT=${event.autorizacao}`;
     g.textLine('1a VIA CLIENTE' + ' '.repeat(Math.max(1, n - aut.length - 14)) + aut, PLAIN);
@@ -101,24 +100,27 @@ export class CompsImp {
     g.feed(1);
     const aid = event.aid ?? '';
     if (aid !== '') g.textLine(center(aid), PLAIN);
-    g.textLine(center(event.appLabel ?? tipoTexto), PLAIN);
+    g.textLine(center(event.appLabel ?? tipoSemBandeira), PLAIN);
     g.textLine(' '.repeat(Math.max(0, n - 7)) + '(Sitef)', PLAIN);
     return CompsImp.finish(g);
   }
 
   private start(event: CardReceiptEvent): Decoded {
-    const paper = HostConfig.isMini || HostConfig.isSweda ? PaperWidth.mm58 : PaperWidth.mm80;
+    const paper = HostConfig.paperSize;
     const g = new EscPosGenerator(paper, 0);
     g.reset();
     g.printArea();
     const rede = event.codigoRede.trim().toUpperCase();
-    const tipo = event.tipoCartao.trim().toUpperCase();
+    const codigoTipo = event.tipoCartao.trim().toUpperCase();
+    const tipo = codigoTipo.length <= 3 ? CompsImp._decodeTipo(codigoTipo) : codigoTipo;
+    const brand = event.bandeira.trim().toUpperCase();
     return {
       g,
       n: paper.charsFontA,
       rede: rede.length <= 3 ? CompsImp._decodeRede(rede) : rede,
-      brand: event.bandeira.trim().toUpperCase(),
-      tipo: tipo.length <= 3 ? CompsImp._decodeTipo(tipo) : tipo,
+      brand,
+      tipo,
+      tipoSemBandeira: brand !== '' && tipo.includes(brand) ? tipo.replaceAll(brand, '').trim() : tipo,
       terminal: this.session?.enterpriseConfigs?.terminalSitef ?? '',
     };
   }

@@ -1,12 +1,10 @@
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+import { tryParseDecimal } from '../../core/money/decimalText';
 
 /** A decimal text (point as separator) as a number; null when it is not one. */
 export function readNumber(text: string | number | null | undefined): number | null {
   if (typeof text === 'number') return Number.isFinite(text) ? text : null;
-  const t = (text ?? '').trim();
-  if (!NUMBER.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  const n = tryParseDecimal(text ?? '');
+  return n !== null && Number.isFinite(n) ? n : null;
 }
 
 const ACENTOS: Readonly<Record<string, string>> = (() => {

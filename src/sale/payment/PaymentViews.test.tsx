@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { AppAssets } from '../../ui/AppAssets';
+import { ShoppingCartCubit } from '../ShoppingCartCubit';
+import { PrintConfirmationModel } from './PrintConfirmationModel';
 import { PaymentViews } from './PaymentViews';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -24,5 +26,28 @@ describe('payment artwork', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('[data-testid="payment-icon-fallback"]')).not.toBeNull();
     act(() => root.unmount());
+  });
+
+  function rendered(node: ReactNode): { container: HTMLDivElement; unmount: () => void } {
+    const container = document.createElement('div');
+    const root = createRoot(container);
+    act(() => root.render(<>{node}</>));
+    return { container, unmount: () => act(() => root.unmount()) };
+  }
+  const handle = { id: 1, name: 'x', typeName: 'x' } as never;
+
+  it('the print confirmation draws its receipt icon instead of relying on an emoji font', () => {
+    const view = rendered(PaymentViews.printConfirmation(new PrintConfirmationModel(10, '', () => {}))(handle));
+    const title = view.container.querySelector('[data-testid="receipt-icon"]')!.parentElement!;
+    expect(title.textContent).toBe('Confirmar emissão da nota');
+    view.unmount();
+  });
+
+  it('the wait card spins with an animation it defines itself', () => {
+    const view = rendered(PaymentViews.waitDialog(new ShoppingCartCubit())(handle));
+    const spinner = [...view.container.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].find((e) => e.style.animation !== '')!;
+    const name = spinner.style.animation.split(' ')[0]!;
+    expect(view.container.querySelector('style')?.textContent).toContain(`@keyframes ${name}{`);
+    view.unmount();
   });
 });

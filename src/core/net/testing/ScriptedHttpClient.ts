@@ -1,5 +1,5 @@
-import { TimeoutError } from '../../errors/AppException';
 import { Scheduler } from '../../time/Scheduler';
+import { withTimeout } from '../../time/withTimeout';
 import type { HttpClient, HttpRequest, HttpResponse } from '../HttpClient';
 
 /** What a scripted route answers. */
@@ -50,29 +50,7 @@ export class ScriptedHttpClient implements HttpClient {
     if (!route) return Promise.reject(new Error(`ScriptedHttpClient: no route for ${request.method} ${request.url}`));
     const work = this.answer(route, request);
     if (request.timeoutMs === undefined) return work;
-    const limit = request.timeoutMs;
-    return new Promise<HttpResponse>((resolve, reject) => {
-      let done = false;
-      const timer = Scheduler.timeout(limit, () => {
-        if (done) return;
-        done = true;
-        reject(new TimeoutError(limit, `${request.method} ${request.url}`));
-      });
-      work.then(
-        (r) => {
-          if (done) return;
-          done = true;
-          timer.cancel();
-          resolve(r);
-        },
-        (e: unknown) => {
-          if (done) return;
-          done = true;
-          timer.cancel();
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-    });
+    return withTimeout(work, request.timeoutMs, `${request.method} ${request.url}`);
   }
 
   private async answer(route: Route, request: HttpRequest): Promise<HttpResponse> {
