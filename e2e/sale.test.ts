@@ -10,6 +10,16 @@ function comandaLogs(kiosk: Kiosk): ComandaLogRow[] {
   return received.flatMap((r) => r.rows);
 }
 
+/** The comanda logs are posted without waiting, so a test waits until `count` rows arrived. */
+async function comandaLogsWhen(kiosk: Kiosk, ready: (rows: ComandaLogRow[]) => boolean): Promise<ComandaLogRow[]> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const rows = comandaLogs(kiosk);
+    if (ready(rows) || Date.now() > deadline) return rows;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 async function metric(kiosk: Kiosk, id: string): Promise<string | null> {
   const box = kiosk.page.getByTestId(id);
   return (await box.count()) === 0 ? null : ((await box.locator('div').first().textContent()) ?? '');
@@ -73,7 +83,7 @@ describe('a sale as a customer goes, in Chromium', () => {
     assert.equal(await metric(kiosk, 'metric-service'), 'R$ 5,78');
     assert.equal(await metric(kiosk, 'metric-total'), 'R$ 122,47');
     assert.deepEqual(
-      comandaLogs(kiosk).map((r) => [r.documento, r.num_comanda, r.CHK_OPER_CANCELADA]),
+      (await comandaLogsWhen(kiosk, (rows) => rows.length >= 1)).map((r) => [r.documento, r.num_comanda, r.CHK_OPER_CANCELADA]),
       [['120001', '12', 'F']],
     );
   });
@@ -143,7 +153,9 @@ describe('a sale as a customer goes, in Chromium', () => {
     await page.getByTestId('shopping-cart-screen').waitFor({ state: 'detached' });
     await page.getByTestId('init-screen').waitFor();
     await page.clock.runFor(100);
-    const cancelled = comandaLogs(kiosk).filter((r) => r.CHK_OPER_CANCELADA === 'T');
+    const cancelled = (await comandaLogsWhen(kiosk, (rows) => rows.filter((r) => r.CHK_OPER_CANCELADA === 'T').length >= 2)).filter(
+      (r) => r.CHK_OPER_CANCELADA === 'T',
+    );
     assert.equal(cancelled.length, 2);
     assert.deepEqual(cancelled.map((r) => [r.documento, r.num_comanda]), [['120001', '12'], ['', '0']]);
     // The comanda was the last successful scan, so the sale's key is still the one of its first log.
@@ -211,7 +223,7 @@ describe('wedge scans with page.clock-controlled gaps, in Chromium', () => {
     const { page } = kiosk;
     await typeScan(page, 'C9007199254740993');
     await page.getByText('Comanda 9007199254740993', { exact: true }).waitFor();
-    const rows = (kiosk.standins.control.received('comandaLogs') as { rows: { num_comanda: string }[] }[]).flatMap((r) => r.rows);
+    const rows = await comandaLogsWhen(kiosk, (r) => r.length >= 1);
     assert.deepEqual(rows.map((r) => r.num_comanda), ['9007199254740993']);
   });
 });
