@@ -84,6 +84,36 @@ describe('pin-pad payment dialog', () => {
     expect(tb.violations()).toEqual([]);
   });
 
+  it('CANCELAR while the stale answer is read sends no transaction at all', async () => {
+    const m = dialog();
+    const started = m.start();
+    m.cancel();
+    await started;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tb.terminal.calls.map((c) => c.method)).toEqual(['getResponse', 'finish']);
+    expect(cancels).toBe(1);
+  });
+
+  it('CANCELAR while the transaction is being sent drops it again once it is out', async () => {
+    const pinPad = new UsbPinPadService();
+    let release!: () => void;
+    const sent = new Promise<void>((r) => (release = r));
+    pinPad.sendTransaction = async (t) => {
+      await sent;
+      await UsbPinPadService.prototype.sendTransaction.call(pinPad, t);
+    };
+    const m = new PaymentDialogModel('DEBIT', 5, () => cancels++, (r) => results.push(r), pinPad, () => closes++);
+    const started = m.start();
+    await tb.settle();
+    m.cancel();
+    release();
+    await started;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tb.terminal.calls.map((c) => c.method)).toEqual(['getResponse', 'finish', 'sendTransaction', 'finish']);
+    expect(tb.journal.kinds()).toContain('pinpad.abandoned');
+    expect(results).toEqual([]);
+  });
+
   it('an answer left from an earlier transaction is discarded before sending', async () => {
     tb.terminal.staleReply = approval;
     const m = dialog();

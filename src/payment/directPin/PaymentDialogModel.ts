@@ -65,6 +65,8 @@ export class PaymentDialogModel {
     try {
       flow('directpin_start_transaction', { type: this.type, amountCents: amountCentsValue });
       await this.discardStaleAnswer();
+      // CANCELAR while the stale answer was read: nothing may reach the pin pad any more.
+      if (this.closed) return;
       await this.pinPad.sendTransaction(this.transaction);
     } catch (e) {
       printLine(errorText(e));
@@ -72,7 +74,13 @@ export class PaymentDialogModel {
       this.finish(failedPinPadResult('Erro ao processar pagamento: ' + errorText(e)));
       return;
     }
-    if (!this.closed) this.schedulePoll();
+    if (this.closed) {
+      // CANCELAR while the transaction was being sent: its "finish" may have reached the host
+      // before the transaction did, so the transaction is dropped once more.
+      this.dropAtPinPad();
+      return;
+    }
+    this.schedulePoll();
   }
 
   /** CANCELAR: closes, tells the pin pad to drop the transaction, then the cart. */
@@ -82,8 +90,12 @@ export class PaymentDialogModel {
     Scheduler.cancelOwner(this.owner);
     this.closeDialog();
     flow('directpin_cancel', { type: this.type });
-    this.pinPad.finish().catch((e: unknown) => flow('directpin_finish_error', { type: this.type, error: errorText(e) }));
+    this.dropAtPinPad();
     this.onCancel();
+  }
+
+  private dropAtPinPad(): void {
+    this.pinPad.finish().catch((e: unknown) => flow('directpin_finish_error', { type: this.type, error: errorText(e) }));
   }
 
   /** An answer left from an earlier transaction must not be taken for this one. */
@@ -129,7 +141,7 @@ export class PaymentDialogModel {
     });
     if (this.closed) {
       // Cancelled while this poll was out: an approval that still came is dropped at the pin pad too.
-      if (o['result'] === true) this.pinPad.finish().catch((e: unknown) => flow('directpin_finish_error', { type: this.type, error: errorText(e) }));
+      if (o['result'] === true) this.dropAtPinPad();
       return;
     }
     this.finish({ ...o });

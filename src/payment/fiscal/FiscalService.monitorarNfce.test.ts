@@ -70,7 +70,7 @@ describe('NFC-e status monitor', () => {
     ['a rejection', [statusRow('R', { cod_resposta: '539', msg_interativa: 'Duplicidade' })], ['error', true, false, 'NFC-e retornou status R-539.\nDuplicidade']],
     ['a rejection without code', [statusRow('R', { msg_interativa: 'Rejeitada' })], ['error', true, false, 'NFC-e retornou status R.\nRejeitada']],
     ['an empty array', [{ status: 200, body: '[]' }], ['error', false, false, 'Resposta fora do padrao ao consultar NFC-e.\nRetorno do servidor: []']],
-    ['HTTP 201', [{ status: 201, body: '' }], ['error', false, false, 'Servidor fiscal retornou HTTP 201.\nRetorno do servidor: (vazio)']],
+    ['HTTP 201', [{ status: 201, body: '{"mensagem":"Pedido em fila"}' }], ['error', false, false, 'Servidor fiscal retornou HTTP 201.\nRetorno do servidor: Pedido em fila']],
     ['no status_envio', [{ status: 200, body: '[{"status_envio":null}]' }], ['error', false, false, 'Resposta da NFC-e sem status_envio.\nRetorno do servidor: [{"status_envio":null}]']],
   ])('%s ends the run at once', async (_n, script, expected) => {
     expect(await run(30, script)).toEqual(expected);
@@ -79,8 +79,9 @@ describe('NFC-e status monitor', () => {
   });
 
   it('a body that is not JSON, a network error and an unknown status are retried', async () => {
-    expect(await run(30, [{ status: 200, body: 'oops' }, 'network-error', statusRow('X'), statusRow('C')])).toEqual(['success', 'HASH0001', '321']);
-    expect(ticks()).toEqual([29, 28, 27]);
+    expect(await run(30, [{ status: 200, body: 'oops' }, 'network-error', statusRow('X'), { status: 502, body: '<html>Bad Gateway</html>' }, statusRow('C')]))
+      .toEqual(['success', 'HASH0001', '321']);
+    expect(ticks()).toEqual([29, 28, 27, 26]);
   });
 
   it('a poll that hangs is cut after 10 seconds and counts as a failed poll', async () => {

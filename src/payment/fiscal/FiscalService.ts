@@ -106,7 +106,8 @@ export class FiscalService {
       const reply = await Http.client.send({ method: 'GET', url, headers: call.headers, timeoutMs: POLL_TIMEOUT_MS });
       status = reply.status;
       body = reply.body;
-      if (status === 200) decoded = JSON.parse(body) as unknown;
+      // A body that is not JSON is a failed poll whatever the status (a proxy's error page too).
+      decoded = JSON.parse(body) as unknown;
     } catch (e) {
       flow('nfce_monitor_error', { id, timeOut: t, error: errorText(e) });
       this.retryOrGiveUp(listener, id, sitef, t);

@@ -135,7 +135,14 @@ describe('SiTef route: failures', () => {
     f.controller.tefDialog!.cancel();
     await f.until(() => f.controller.tefDialog?.view.kind === 'error');
     expect(f.platform.terminal.journal.calls('abortTransaction')).toHaveLength(1);
+    expect(f.controller.tefDialog!.view).toEqual({ kind: 'error', text: 'Erro: Transacao negada ou cancelada.' });
     expect(f.platform.audio.played.at(-1)).toContain('opCan.wav');
+    f.platform.scenarios.approvals().forEach((ap) => expect(ap.outcome).not.toBe('pending'));
+    AppNavigator.pop(AppNavigator.top!); // FECHAR
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    expect(f.controller.isPaymentPhaseActive()).toBe(false);
+    expect(ProdsList.myProds).toHaveLength(2);
+    expect(f.backOffice.orders).toHaveLength(0);
   });
 
   it('an approval without the customer receipt is undone at once', async () => {
