@@ -226,4 +226,12 @@ describe('wedge scans with page.clock-controlled gaps, in Chromium', () => {
     const rows = await comandaLogsWhen(kiosk, (r) => r.length >= 1);
     assert.deepEqual(rows.map((r) => r.num_comanda), ['9007199254740993']);
   });
+
+  it('a total above a thousand reais shows its thousands dot; the line value does not', async () => {
+    const { page } = kiosk;
+    await typeScan(page, '7897123000214');
+    await page.clock.runFor(100);
+    assert.deepEqual((await cartLines(page)).find((l) => l[0] === 'CAFETEIRA EXPRESSO AUTOMÁTICA'), ['CAFETEIRA EXPRESSO AUTOMÁTICA', '1', '1299,90']);
+    assert.equal(await metric(kiosk, 'metric-total'), 'R$ 1.350,48');
+  });
 });

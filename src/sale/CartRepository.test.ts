@@ -44,11 +44,27 @@ describe('CartRepository.postVerifyPromo', () => {
     expect(JSON.parse(body)).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'a discount written with a decimal comma', rows: ['0,75', '1.25'], shown: 'R$2,00' },
+    { name: 'a fractional discount, rounded as the totals round it', rows: ['0.125', '0'], shown: 'R$0,12' },
+  ])('the savings shown match the cart discount: $name', async ({ rows, shown: expected }) => {
+    const { shown, context } = setup(rows.map((d, i) => ({ item: String(i), vlr_desconto: d })));
+    await check(context);
+    expect(shown).toEqual([expected]);
+    expect(`R$${new ProdsList().getDesconto().replace('-', '')}`).toBe(expected);
+  });
+
   it('without a document sends only cod_cli=0 and, with no discount, opens no dialog', async () => {
     const { backOffice, shown, context } = setup([{ item: '0' }, { item: '1', vlr_desconto: '' }]);
     await check(context);
     expect(backOffice.saleRequests[0]!.url.endsWith('/T/HASH1?cod_cli=0')).toBe(true);
     expect(shown).toEqual([]);
+  });
+
+  it('a discount of "0.00" is no discount: the line stays open to later checks and no dialog opens', async () => {
+    const { shown, context } = setup([{ item: '0', vlr_desconto: '0.00' }, { item: '1', vlr_desconto: '0,00' }]);
+    await check(context);
+    expect([ProdsList.myProds.map((l) => l.desconto), shown]).toEqual([['0', '0'], []]);
   });
 
   it('a second check does not consider the lines discounted by the first one', async () => {

@@ -1,6 +1,7 @@
 import { AppException } from '../core/errors/AppException';
 import { HostConfig } from '../core/config/HostConfig';
 import { LogService } from '../core/log/LogService';
+import { Converters } from '../core/money/Converters';
 import type { ProdCart } from '../core/models/ProdCart';
 import { ProdsList } from '../core/models/ProdsList';
 import { Http } from '../core/net/HttpClient';
@@ -9,7 +10,7 @@ import { ItemPromo } from './ItemPromo';
 import { SaleBackOffice } from './SaleBackOffice';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
-import { maskTail, parseDecimalPoint } from './saleText';
+import { maskTail, readLineAmount } from './saleText';
 
 const PROMO_LIMIT_MS = 30_000;
 
@@ -76,15 +77,17 @@ export class CartRepository {
       if (line.desconto !== '0' || line.acrescimo !== '0') return;
       const row = rows.find((r) => r.item === String(index));
       if (!row) throw new AppException(`Promoção sem o item ${index} do carrinho`);
-      if (row.vlrDesconto === '' || row.vlrDesconto === '0') return;
+      // "0.00" is no discount either: taking it would thank the customer for saving R$0,00.
+      if (row.vlrDesconto === '' || readLineAmount(row.vlrDesconto) === 0) return;
       cart[index] = SaleLines.withChanges(line, { desconto: row.vlrDesconto });
       discountGiven = true;
       void LogService.newLog(`Produto com desconto: ${line.codigo} ${row.vlrDesconto}`);
     });
 
     if (discountGiven) {
-      const savings = cart.reduce((sum, line) => sum + (parseDecimalPoint(line.desconto) ?? 0), 0);
-      const text = savings.toFixed(2).replace('.', ',');
+      // Read and rounded as the cart's totals are, so the amount saved matches its "Desconto(s)".
+      const savings = cart.reduce((sum, line) => sum + readLineAmount(line.desconto), 0);
+      const text = Converters.arredondaAbnt(savings.toFixed(4));
       void LogService.newLog(`Você economizou nesta compra R$${text}`);
       await context.showSavings(`R$${text}`);
     }

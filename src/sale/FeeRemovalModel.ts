@@ -41,9 +41,11 @@ export class FeeRemovalModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // Only comanda lines carry a fee. A scanned product keeps its "0": the promotion check takes
+    // only lines whose fee is exactly "0", so a "0.00" there would cost the customer a promotion.
     const cart = ProdsList.myProds;
     cart.forEach((line, i) => {
-      if (asked.has(line)) cart[i] = SaleLines.withChanges(line, { acrescimo: '0.00' });
+      if (asked.has(line) && line.documentCmd.trim() !== '') cart[i] = SaleLines.withChanges(line, { acrescimo: '0.00' });
     });
     this.working = false;
     this.notifyListeners();

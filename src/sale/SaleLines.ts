@@ -4,7 +4,7 @@ import type { Prods } from '../core/models/Prods';
 import type { Cmd } from './Cmd';
 import { CatalogueIndex } from './CatalogueIndex';
 import { ProdRepository } from '../startup/ProdRepository';
-import { parseDecimalPoint, wholeNumberText } from './saleText';
+import { parseMoneyText, wholeNumberText } from './saleText';
 
 /** Cart lines made by the sale from catalogue products and comanda rows. */
 export class SaleLines {
@@ -29,7 +29,8 @@ export class SaleLines {
   /** One comanda row; `defaultCmd` stands in when the row's number is not a whole number. */
   static fromCmd(row: Cmd, defaultCmd: string): ProdCart {
     const unit = row.vlrPrecoCmd !== '' ? row.vlrPrecoCmd : row.vlrPreco;
-    const product = (parseDecimalPoint(unit) ?? 0) * (parseDecimalPoint(row.vlrQtde) ?? 0);
+    // A price written with a decimal comma is still a price: read as 0 the item would be given away.
+    const product = (parseMoneyText(unit) ?? 0) * (parseMoneyText(row.vlrQtde) ?? 0);
     const rounded = Converters.arredondarABNT(Number(product.toFixed(4)));
     const total = rounded.toFixed(2).replaceAll(',', '').replaceAll('.', ',');
     const catalogue = CatalogueIndex.of(ProdRepository.prods, ProdRepository.barras).productByCode(row.codProd);

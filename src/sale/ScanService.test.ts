@@ -88,6 +88,19 @@ describe('ScanService.processBarcode', () => {
     expect(backOffice.saleRequests).toEqual([]);
   });
 
+  it.each([
+    { label: '2001234999990', codBal: '6', quantidade: '40.5182', valor_total: '999,99' },
+    { label: '2001234000010', codBal: '6', quantidade: '0.0004', valor_total: '0,01' },
+    { label: '20012340123456', codBal: '6', quantidade: '0.5000', valor_total: '12,34' },
+    { label: '2000888013950', codBal: '6', quantidade: '0.5000', valor_total: '13,95' },
+    { label: '2123459999999', codBal: '5', quantidade: '199.9998', valor_total: '9999,99' },
+    { label: '2123499999997', codBal: null, quantidade: '4051.8635', valor_total: '99999,99' },
+  ])('scale label $label (COD_BAL $codBal) weighs $quantidade for $valor_total', async ({ label, codBal, quantidade, valor_total }) => {
+    const { service } = setup({ codBal });
+    await service.processBarcode(label);
+    expect(ProdsList.myProds.map((l) => [l.quantidade, l.valor_total])).toEqual([[quantidade, valor_total]]);
+  });
+
   it('an 11-character code beginning with 2 is no scale label: it goes on to the product rule', async () => {
     const { service, delegate } = setup();
     await service.processBarcode('20012340123');
@@ -168,6 +181,22 @@ describe('ScanService comandas', () => {
     backOffice.on('func_MostrarComandasItens', () => reply([cmdRow({ VLR_QTDE: 'abc' })]));
     await service.processBarcode('42');
     expect(ProdsList.myProds[0]?.valor_total).toBe('0,00');
+  });
+
+  it.each([
+    { unit: '3.5', qtde: '3', total: '10,50' },
+    { unit: '27,90', qtde: '2', total: '55,80' },
+    { unit: '1.234,56', qtde: '1', total: '1234,56' },
+    { unit: '12.90', qtde: '1,5', total: '19,35' },
+    { unit: '0.999', qtde: '3', total: '3,00' },
+    { unit: '2.135', qtde: '1', total: '2,13' },
+    { unit: '0.125', qtde: '1', total: '0,12' },
+    { unit: '1234.5', qtde: '2', total: '2469,00' },
+  ])('a row priced $unit with quantity $qtde totals $total; the texts stay as sent', async ({ unit, qtde, total }) => {
+    const { service, backOffice } = setup();
+    backOffice.on('func_MostrarComandasItens', () => reply([cmdRow({ VLR_PRECO_CMD: unit, VLR_QTDE: qtde, ACRESCIMO: '1,29' })]));
+    await service.processBarcode('42');
+    expect(ProdsList.myProds.map((l) => [l.valor_unitario, l.quantidade, l.valor_total, l.acrescimo])).toEqual([[unit, qtde, total, '1,29']]);
   });
 
   type Failure = { name: string; route: () => ReturnType<typeof reply> | Promise<never>; message: string; sound: string[] };

@@ -11,7 +11,7 @@ import { CmdRepository } from './CmdRepository';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
 import type { ScanServiceDelegate } from './ScanServiceDelegate';
-import { parseDecimalPoint, wholeNumberText } from './saleText';
+import { parseMoneyText, wholeNumberText } from './saleText';
 
 /** The sound player as the scan uses it. */
 export interface ScanAudio {
@@ -148,7 +148,7 @@ export class ScanService {
     }
     const product = index.productByCode(productCode);
     const value = Number(`${wholeDigits}.${centDigits}`);
-    const unitPrice = product ? parseDecimalPoint(product.vlrPrecoReal) : null;
+    const unitPrice = product ? parseMoneyText(product.vlrPrecoReal) : null;
     // A zero price or unit price would give a quantity of 0 or Infinity: refused.
     if (!product || value === 0 || unitPrice === null || unitPrice === 0) {
       this.notFound();

@@ -5,6 +5,7 @@ import { ProdsList } from '../core/models/ProdsList';
 import { AppNavigator, type PageBuilder } from '../core/nav/Navigator';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { CartPayment, NotBuiltCartPayment, type CartPaymentPort } from './CartPaymentPort';
+import { CartRepository } from './CartRepository';
 import { FEE_REMOVAL_ERROR, type FeeRemovalModel } from './FeeRemovalModel';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
@@ -165,6 +166,21 @@ describe('ShoppingCartController', () => {
       expect([controller.serviceFeeRemoved, controller.feeRemovalOffered, cubit.state.uiVersion, typeNames()]).toEqual([
         true, false, 1, ['InitScreen', 'ShoppingCartScreen'],
       ]);
+    });
+
+    it('a scanned product keeps its fee "0" through the removal, so the promotion check still takes it', async () => {
+      const { controller } = openCart();
+      controller.addItem('7891000100103');
+      await settle();
+      await cartWithFees(controller);
+      backOffice.on('func_AcrescimoComanda', () => reply({ result: ['OK'] }));
+      controller.openFeeRemoval();
+      await feeModel!.confirm();
+      expect(ProdsList.myProds.map((l) => [l.cmd, l.acrescimo])).toEqual([['15', '0.00'], ['12', '0.00'], ['0', '0']]);
+      backOffice.on('func_CarrinhoPromocao', () => reply([{ item: '2', vlr_desconto: '2.00' }]));
+      await new CartRepository().postVerifyPromo('H', ProdsList.myProds, { showSavings: () => Promise.resolve() });
+      expect(ProdsList.myProds.map((l) => l.desconto)).toEqual(['0', '0', '2.00']);
+      expect(new ProdsList().getTotalFinal()).toBe('72,70');
     });
 
     it('a comanda scanned while the fee posts run keeps its fee: the server was never asked about it', async () => {

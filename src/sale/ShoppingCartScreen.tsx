@@ -13,7 +13,7 @@ import { Modals } from '../ui/Modals';
 import { useScreenSize } from '../ui/ScreenSize';
 import { BarcodeInputWidget } from './BarcodeInputWidget';
 import { CartListWidget } from './CartListWidget';
-import { comandaCount } from './cartFormat';
+import { comandaCount, withThousandsDots } from './cartFormat';
 import { CpfKeyboardV2 } from './CpfKeyboardV2';
 import { FeeRemovalDialog } from './FeeRemovalDialog';
 import { PaymentButtonsWidget } from './PaymentButtonsWidget';
@@ -104,9 +104,9 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
         onClearCpf={() => controller.clearDocument()}
         itemsCount={state.items.length}
         comandasCount={comandaCount(state.items)}
-        serviceText={`R$ ${totals.getAcrescimo()}`}
-        discountText={`R$ ${totals.getDesconto()}`}
-        totalText={`R$ ${totals.getTotalFinal()}`}
+        serviceText={`R$ ${withThousandsDots(totals.getAcrescimo())}`}
+        discountText={`R$ ${withThousandsDots(totals.getDesconto())}`}
+        totalText={`R$ ${withThousandsDots(totals.getTotalFinal())}`}
         documentText={state.cpf}
         feeRemovalEnabled={HostConfig.serviceFeeRemovalEnabled}
         feeRemoved={controller.serviceFeeRemoved}

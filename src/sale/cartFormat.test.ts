@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProdCart } from '../core/models/ProdCart';
-import { comandaCount, groupLines, groupOrder, isEmptyOrZero, lineQuantityText, lineValueText, totalToPayText } from './cartFormat';
+import { comandaCount, groupLines, groupOrder, isEmptyOrZero, lineQuantityText, lineValueText, totalToPayText, withThousandsDots } from './cartFormat';
 
 function line(codigo: string, cmd: string): ProdCart {
   return new ProdCart({
@@ -28,6 +28,9 @@ describe('cart view texts', () => {
     ['12.5', '12,50'],
     ['abc', '0,00'],
     ['10,50', '10,50'],
+    ['1234.5', '1234,50'],
+    ['0.999', '1,00'],
+    ['27,90', '27,90'],
   ])('value %j shows %j', (v, shown) => expect(lineValueText(v)).toBe(shown));
 
   it.each([
@@ -37,6 +40,17 @@ describe('cart view texts', () => {
     ['R$ -1,50', false],
     ['', true],
   ])('%j is empty-or-zero: %s', (t, expected) => expect(isEmptyOrZero(t)).toBe(expected));
+
+  it.each([
+    ['0,00', '0,00'],
+    ['999,99', '999,99'],
+    ['1234,56', '1.234,56'],
+    ['-1234567,00', '-1.234.567,00'],
+    ['100000,10', '100.000,10'],
+  ])('the footer shows the amount %j as %j', (amount, shown) => {
+    expect(withThousandsDots(amount)).toBe(shown);
+    expect(isEmptyOrZero(`R$ ${shown}`)).toBe(amount === '0,00');
+  });
 
   it('puts "R$ " in front of the total only once', () => {
     expect([totalToPayText(' 10,00 '), totalToPayText('R$ 10,00'), totalToPayText('R$10,00')]).toEqual(['R$ 10,00', 'R$ 10,00', 'R$10,00']);

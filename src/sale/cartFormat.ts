@@ -27,6 +27,13 @@ export function isEmptyOrZero(text: string): boolean {
   return value === null || value === 0;
 }
 
+/** A cart amount ("1234,56") as the screen shows money: a dot between thousands ("1.234,56"). */
+export function withThousandsDots(amount: string): string {
+  const m = /^(-?)(\d+)(,\d+)?$/.exec(amount);
+  if (!m) return amount;
+  return `${m[1]}${m[2]!.replace(/\B(?=(\d{3})+$)/g, '.')}${m[3] ?? ''}`;
+}
+
 /** "R$ " in front unless the trimmed text already begins with "R$". */
 export function totalToPayText(text: string): string {
   const t = text.trim();

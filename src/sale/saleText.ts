@@ -6,6 +6,16 @@ export function parseDecimalPoint(text: string): number | null {
   return value !== null && Number.isFinite(value) ? value : null;
 }
 
+/**
+ * A price or quantity text as the back office may write it: with a decimal point ("27.90") or
+ * a decimal comma ("27,90", "1.234,56": points before a comma group thousands). Null when it
+ * is neither.
+ */
+export function parseMoneyText(text: string): number | null {
+  const t = text.trim();
+  return parseDecimalPoint(t.includes(',') ? t.replaceAll('.', '').replace(',', '.') : t);
+}
+
 /** A money or quantity text of a line: "," read as "."; 0 when it does not parse. */
 export const readLineAmount = readAmount;
 

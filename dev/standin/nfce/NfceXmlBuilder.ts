@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { pad2 } from '../clock';
 import type { StoreInfo } from '../seed/Seed';
 import { buildAccessKey } from './accessKey';
-import { fixed, formatCents, toCents } from './money';
+import { fixed, formatCents, keptDecimals, readCents, toCents } from './money';
 import type { PostedOrder, PostedOrderItem } from './PostedOrder';
 import { consultationAddresses, nfceQrCodeText } from './qrCode';
 import { cdata, escapeXml, leaf } from './xmlText';
@@ -90,12 +90,12 @@ function detXml(item: PostedOrderItem, n: number, ncm: string): string {
     leaf('CFOP', '5102') +
     leaf('uCom', unit) +
     leaf('qCom', fixed(item.quantidade, 4)) +
-    leaf('vUnCom', fixed(item.valorUnitario, 2)) +
+    leaf('vUnCom', keptDecimals(item.valorUnitario, 2, 10)) +
     leaf('vProd', vProd) +
     leaf('cEANTrib', ean) +
     leaf('uTrib', unit) +
     leaf('qTrib', fixed(item.quantidade, 4)) +
-    leaf('vUnTrib', fixed(item.valorUnitario, 2)) +
+    leaf('vUnTrib', keptDecimals(item.valorUnitario, 2, 10)) +
     (vDesc > 0 ? leaf('vDesc', formatCents(vDesc)) : '') +
     (vOutro > 0 ? leaf('vOutro', formatCents(vOutro)) : '') +
     leaf('indTot', '1');
@@ -127,7 +127,9 @@ export function buildNfceXml(order: PostedOrder, issue: NfceIssue): IssuedNfce {
     sumDesc += toCents(it.valorDesconto);
     sumOutro += toCents(it.valorAcrescimo);
   }
-  const vNF = sumProd - sumDesc + sumOutro;
+  // The note's total is the one the order declares (what was charged); the item sum stands in
+  // only when the order carries none.
+  const vNF = readCents(order.totalGeral) ?? sumProd - sumDesc + sumOutro;
 
   const ide =
     '<ide>' + leaf('cUF', store.codUf) + leaf('cNF', cNF) + leaf('natOp', 'VENDA') + leaf('mod', '65') +

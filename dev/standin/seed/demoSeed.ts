@@ -25,6 +25,7 @@ const FRIOS: [string, string] = ['4', 'FRIOS E LATICINIOS'];
 const PADARIA: [string, string] = ['5', 'PADARIA'];
 const HORTIFRUTI: [string, string] = ['6', 'HORTIFRUTI'];
 const LANCHONETE: [string, string] = ['7', 'LANCHONETE'];
+const ELETRO: [string, string] = ['8', 'ELETROPORTATEIS'];
 
 const CATALOGUE: CatalogueEntry[] = [
   { cod: '1', descricao: 'Arroz Branco Tipo 1 5kg', unidade: 'UN', preco: '27.90', barras: '7897123000016', categoria: MERCEARIA, ncm: '10063021' },
@@ -47,6 +48,8 @@ const CATALOGUE: CatalogueEntry[] = [
   { cod: '18', descricao: 'Pão de Forma Tradicional 500g', unidade: 'UN', preco: '8.99', barras: '7897123000184', categoria: PADARIA, ncm: '19059090' },
   { cod: '19', descricao: 'Molho de Tomate 340g', unidade: 'UN', preco: '2.99', barras: '7897123000191', categoria: MERCEARIA, ncm: '21032010' },
   { cod: '20', descricao: 'Sal Refinado 1kg', unidade: 'UN', preco: '2.19', barras: '7897123000207', categoria: MERCEARIA, ncm: '25010020' },
+  // priced above a thousand reais, so the screens show their thousands separator
+  { cod: '23', descricao: 'Cafeteira Expresso Automática', unidade: 'UN', preco: '1299.90', barras: '7897123000214', categoria: ELETRO, ncm: '85167100' },
   // the store's own short codes
   { cod: '21', descricao: 'Pão Francês Unidade', unidade: 'UN', preco: '0.75', barras: '1001', categoria: PADARIA, ncm: '19059010' },
   { cod: '22', descricao: 'Sacola Retornável', unidade: 'UN', preco: '3.00', barras: '1002', categoria: MERCEARIA, ncm: '39232190' },

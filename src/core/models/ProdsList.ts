@@ -2,6 +2,9 @@ import { Converters } from '../money/Converters';
 import { readAmount } from '../money/decimalText';
 import type { ProdCart } from './ProdCart';
 
+/** The money texts of a line that the totals read. */
+export type LineAmounts = Pick<ProdCart, 'valor_total' | 'acrescimo' | 'desconto'>;
+
 let cart: ProdCart[] | null = null;
 
 /**
@@ -21,9 +24,9 @@ export class ProdsList {
   }
 
   /** Σ valor_total + ABNT(acrescimo) − desconto, line by line, as four decimals. */
-  private static sumText(): string {
+  private static sumText(lines: readonly LineAmounts[] = ProdsList.myProds): string {
     let sum = 0;
-    for (const line of ProdsList.myProds) {
+    for (const line of lines) {
       sum += readAmount(line.valor_total);
       sum += Converters.arredondarABNT(readAmount(line.acrescimo));
       sum -= readAmount(line.desconto);
@@ -37,7 +40,12 @@ export class ProdsList {
 
   /** Same value as getTotalFinal; used for card amounts, receipts and the payment routes. */
   getTotalFinalTef(): string {
-    return Converters.arredondaAbntD(ProdsList.sumText()).toFixed(2).replaceAll('.', ',');
+    return ProdsList.chargedTotalOf(ProdsList.myProds);
+  }
+
+  /** The amount charged for these lines, in the text form of getTotalFinalTef ("11,00"). */
+  static chargedTotalOf(lines: readonly LineAmounts[]): string {
+    return Converters.arredondaAbntD(ProdsList.sumText(lines)).toFixed(2).replaceAll('.', ',');
   }
 
   /** The discounts, negated. */
@@ -47,10 +55,13 @@ export class ProdsList {
     return Converters.arredondaAbnt(sum.toFixed(4));
   }
 
-  /** The service fees, not rounded line by line. */
+  /**
+   * The service fees as the total adds them: each line's fee rounded to the cent first, so the
+   * fee shown beside the total is the fee charged (0,125 twice shows 0,24, not 0,25).
+   */
   getAcrescimo(): string {
     let sum = 0;
-    for (const line of ProdsList.myProds) sum += readAmount(line.acrescimo);
+    for (const line of ProdsList.myProds) sum += Converters.arredondarABNT(readAmount(line.acrescimo));
     return Converters.arredondaAbnt(sum.toFixed(4));
   }
 

@@ -53,12 +53,16 @@ describe('the order', () => {
   });
 
   it.each([
-    ['12,50', '12.50'],
-    ['27.90', '27.90'],
-  ])('sends the line total %s as %s', async (cart, sent) => {
-    tb.lines.push(line({ valor_total: cart }));
+    // a comma marks the decimals and points before it group thousands; without a comma the point is the decimal mark
+    [{ valor_unitario: '6,25', quantidade: '2', valor_total: '12,50' }, ['6.25', '2', '12.50']],
+    [{ valor_unitario: '27.90', quantidade: '1', valor_total: '27.90' }, ['27.90', '1', '27.90']],
+    [{ valor_unitario: '1.234,50', quantidade: '0,500', valor_total: '617,25' }, ['1234.50', '0.500', '617.25']],
+    [{ valor_unitario: '24.68', quantidade: '0.5000', valor_total: '12,34' }, ['24.68', '0.5000', '12.34']],
+  ])('sends the line %j with decimal points', async (cart, sent) => {
+    tb.lines.push(line(cart));
     await fiscal.postSendNfce(pinPadInput());
-    expect((tb.backOffice.orders[0]!['itens'] as { valor_total: string }[])[0]!.valor_total).toBe(sent);
+    const item = (tb.backOffice.orders[0]!['itens'] as Record<string, string>[])[0]!;
+    expect([item['valor_unitario'], item['quantidade'], item['valor_total']]).toEqual(sent);
   });
 
   it('without a document has no "cliente" and says so on the console; "nota" is only cod_cli', async () => {

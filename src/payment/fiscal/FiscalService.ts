@@ -54,18 +54,19 @@ export class FiscalService {
     const cartHash = deps.sale.cartHash;
     try {
       const c = this.session.enterpriseConfigs;
-      const total = orderTotal(input.lines);
+      // The order declares what was charged for these lines; the unrounded sum goes to the audit only.
+      const { raw, declared } = orderTotal(input.lines);
       const order = buildOrderJson(input, {
         cartHash,
         operatorCode: c?.operatorCode ?? '',
         gravaFlagImpressao: c?.gravaFlagImpressao === true,
         isMini: deps.isMiniPaper(),
-      }, total);
-      const audit = auditOrderValues(input.lines, total, deps.totalFinal(), deps.totalFinalTef());
-      if (audit) flow('nfce_valores_auditoria', { cartHash, total: total.toFixed(2), itens: audit.itens, totais: audit.totais });
+      }, declared);
+      const audit = auditOrderValues(input.lines, raw, declared, deps.totalFinal(), deps.totalFinalTef());
+      if (audit) flow('nfce_valores_auditoria', { cartHash, total: declared, itens: audit.itens, totais: audit.totais });
       flow('nfce_post_start', {
         cartHash, forma: input.paymentMethodCode, nfcemod: input.nfcePaymentCode, cardMode: input.cardMode,
-        items: input.lines.length, total: total.toFixed(2), body: LogService.sanitizeForLog(order),
+        items: input.lines.length, total: declared, body: LogService.sanitizeForLog(order),
       });
       printOrderBlock(order, input, cartHash);
       const call = BackOffice.call('func_ReceberPedido', { deviceId: HostConfig.androidId });

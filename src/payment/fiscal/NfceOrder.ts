@@ -1,6 +1,8 @@
 import { AppException, errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
+import { ProdsList } from '../../core/models/ProdsList';
+import { Converters } from '../../core/money/Converters';
 import { Clock } from '../../core/time/Clock';
 import type { CartLine } from '../PaymentDeps';
 
@@ -31,8 +33,8 @@ export interface NfceOrderContext {
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A decimal number with a point; anything else is refused, like the order post does. */
-export function strictDecimal(text: string, what: string): number {
-  if (!DECIMAL.test(text)) throw new AppException(`Valor invalido em ${what}: "${text}"`);
+export function strictDecimal(text: string, what: string, shown = text): number {
+  if (!DECIMAL.test(text)) throw new AppException(`Valor invalido em ${what}: "${shown}"`);
   return Number(text);
 }
 
@@ -48,34 +50,63 @@ function orderDateTime(d: Date): string {
 }
 
 /**
- * The line total with a decimal point. A comma marks the decimals (any point before it is
- * dropped); a line priced straight from the catalogue has no comma and its point already is
- * the decimal mark: "27.90" must stay 27.90, not become 2790.
+ * A line's price, quantity or total with a decimal point. A comma marks the decimals (any point
+ * before it groups thousands and is dropped); a text without a comma already has a decimal
+ * point: a catalogue price "27.90" must stay 27.90, not become 2790.
  */
+function pointDecimal(text: string): string {
+  return text.includes(',') ? text.replace(/\./g, '').replace(/,/g, '.') : text;
+}
+
 function sentLineTotal(line: CartLine): string {
-  const total = line.valor_total;
-  return total.includes(',') ? total.replace(/\./g, '').replace(/,/g, '.') : total;
+  return pointDecimal(line.valor_total);
 }
 
 /**
- * The order total: line totals plus fees minus discounts, in double precision. Throws when a
- * line carries a value the back office would refuse, or when the cart is empty.
+ * The fee as the order carries it. The charged total adds each line's fee rounded to the cent,
+ * so a fee with more decimals ("1.005", a 10 % fee on 10,05) is sent rounded the same way and
+ * the lines add up to what was paid. A fee with two decimals or fewer goes as it is.
  */
-export function orderTotal(lines: readonly CartLine[]): number {
+function sentFee(line: CartLine): string {
+  const fee = line.acrescimo;
+  return /\.\d{3,}\s*$/.test(fee) ? Converters.arredondarABNT(Number(fee)).toFixed(2) : fee;
+}
+
+export interface OrderTotal {
+  /** Line totals plus fees minus discounts, in double precision, unrounded (for the audit). */
+  raw: number;
+  /** What the order declares for items, note and payment, two decimals with a point. */
+  declared: string;
+}
+
+/**
+ * The order's totals. Throws when a line carries a value the back office would refuse, when the
+ * cart is empty, or when the amount to pay is not above zero (no card, PIX or note can take it).
+ */
+export function orderTotal(lines: readonly CartLine[]): OrderTotal {
   if (lines.length === 0) throw new AppException('Carrinho vazio.');
   let s1 = 0;
   let s2 = 0;
   let s3 = 0;
   lines.forEach((l, i) => {
-    s1 += strictDecimal(l.valor_total.replace(/,/g, '.'), `valor_total do item ${i + 1}`);
+    s1 += strictDecimal(l.valor_total.replace(/,/g, '.'), `valor_total do item ${i + 1}`, l.valor_total);
     s2 += strictDecimal(l.acrescimo, `acrescimo do item ${i + 1}`);
     s3 += strictDecimal(l.desconto, `desconto do item ${i + 1}`);
   });
-  return s1 + s2 - s3;
+  const declared = declaredTotal(lines);
+  if (!(Number(declared) > 0)) throw new AppException(`Total da venda invalido: R$ ${declared.replace('.', ',')}.`);
+  return { raw: s1 + s2 - s3, declared };
 }
 
-export function buildOrderJson(input: NfceOrderInput, ctx: NfceOrderContext, total: number): Record<string, unknown> {
-  const totalText = total.toFixed(2);
+/**
+ * The total the order declares (items, note and payment), with a decimal point: the amount the
+ * card, PIX or supervisor took for these lines, so the note never states another payment.
+ */
+function declaredTotal(lines: readonly CartLine[]): string {
+  return ProdsList.chargedTotalOf(lines).replace(',', '.');
+}
+
+export function buildOrderJson(input: NfceOrderInput, ctx: NfceOrderContext, totalText: string): Record<string, unknown> {
   const card = {
     bandeira: input.bandeira,
     cod_rede: input.codigoRede,
@@ -109,11 +140,11 @@ export function buildOrderJson(input: NfceOrderInput, ctx: NfceOrderContext, tot
       barras: l.barras,
       descricao: l.descricao,
       unidade: l.unidade,
-      valor_unitario: l.valor_unitario,
-      quantidade: l.quantidade,
+      valor_unitario: pointDecimal(l.valor_unitario),
+      quantidade: pointDecimal(l.quantidade),
       valor_total: sentLineTotal(l),
       valor_desconto: l.desconto,
-      valor_acrescimo: l.acrescimo,
+      valor_acrescimo: sentFee(l),
     })),
     forma_pag: [{ id_forma: input.nfcePaymentCode, valor_forma: totalText }],
   };
@@ -131,6 +162,7 @@ export function buildOrderJson(input: NfceOrderInput, ctx: NfceOrderContext, tot
 export function auditOrderValues(
   lines: readonly CartLine[],
   total: number,
+  declared: string,
   screenTotal: string,
   chargedTotal: string,
 ): { itens: Record<string, unknown>[]; totais: Record<string, unknown> } | null {
@@ -155,7 +187,7 @@ export function auditOrderValues(
       return {
         item: i + 1, codigo: l.codigo, descricao: l.descricao, cmd: l.cmd, valor_unitario: l.valor_unitario,
         quantidade: l.quantidade, unit_x_qtd_bruto: unitXQty.toFixed(6), valor_total_carrinho: l.valor_total,
-        valor_total_enviado: sent, valor_acrescimo_enviado: l.acrescimo, valor_desconto_enviado: l.desconto,
+        valor_total_enviado: sent, valor_acrescimo_enviado: sentFee(l), valor_desconto_enviado: l.desconto,
       };
     });
     const totais = {
@@ -164,8 +196,8 @@ export function auditOrderValues(
       soma_acrescimo: sumFee.toFixed(6),
       soma_desconto: sumDiscount.toFixed(6),
       total_bruto_double: total,
-      total_geral_enviado: total.toFixed(2),
-      valor_forma_enviado: total.toFixed(2),
+      total_geral_enviado: declared,
+      valor_forma_enviado: declared,
       getTotalFinal_tela: screenTotal,
       getTotalFinalTef_cobrado: chargedTotal,
     };

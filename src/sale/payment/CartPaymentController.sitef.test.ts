@@ -127,6 +127,18 @@ describe('SiTef route: failures', () => {
     expect(f.backOffice.orders).toHaveLength(0);
   });
 
+  it('a stray approval event during the NFC-e wait does not undo the sale\'s own payment', async () => {
+    f = await setupCartFlow();
+    f.backOffice.statusScript = [statusRow('P'), statusRow('P'), statusRow('C')];
+    f.controller.onDebitTap();
+    await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+    f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: { resultCode: '0', viaCliente: 'VIA', tipoCartao: '2', nsu: '9', autorizacao: '1' } });
+    await f.until(() => !f.controller.isPaymentPhaseActive());
+    expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args)).toEqual([{ confirm: 1 }]);
+    expect(outcomes()).toEqual(['confirmed']);
+    expectSaleEnded();
+  });
+
   it('CANCELAR aborts the transaction and ends in the error view', async () => {
     f = await setupCartFlow();
     f.platform.scenarios.hangNext();
@@ -169,6 +181,21 @@ describe('SiTef route: failures', () => {
     f.platform.scenarios.failNext('startTransaction');
     f.controller.onDebitTap();
     await expectFailure('Nao foi possivel iniciar a transacao no TEF.');
+  });
+
+  it('a TEF start that answers -1 only after the dialog gave up and was closed shows nothing more', async () => {
+    f = await setupCartFlow();
+    let answer!: (status: number) => void;
+    f.controller.sitef.startTransaction = () => new Promise<number>((r) => (answer = r));
+    f.controller.onDebitTap();
+    await f.until(() => f.controller.tefDialog?.view.kind === 'error', 70_000);
+    AppNavigator.pop(AppNavigator.top!); // FECHAR
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    answer(-1);
+    await f.until(() => false, 500);
+    expect(f.messages).toEqual([]);
+    expect(f.cubit.state.isModalOpen).toBe(false);
+    expect(f.controller.isPaymentPhaseActive()).toBe(false);
   });
 
   it('a failed promotion check takes no money', async () => {

@@ -108,6 +108,7 @@ export class NfceOutcome {
     flow('nfce_error', { cartHash, message, isTimeout, isRejeicao: isRejection, lastPix: '' });
     // Whatever became of the screen, the card payment of a note that was not issued is undone
     // (the host's finishTransaction settles the pin pad's approval too).
+    a.holdsApproval = false;
     p.undoTef('nfce_error_undo_error');
     p.postLogTef();
     if (!p.live(a)) return p.end(a);

@@ -37,6 +37,8 @@ export interface Attempt {
   tefHandle: PageHandle | null;
   /** An error dialog of this attempt is (or was) shown: it ends the phase when dismissed. */
   errorShown: boolean;
+  /** The host's one pending card transaction is this attempt's approved payment (any route). */
+  holdsApproval: boolean;
 }
 
 export type CardFields = Omit<NfceOrderInput, 'paymentMethodCode' | 'nfcePaymentCode' | 'cardMode' | 'customerDocument' | 'lines'>;
@@ -79,7 +81,7 @@ export class PaymentPhase {
 
   begin(route: string): Attempt | null {
     if (this.attempt || this.disposed || !this.host.isMounted()) return null;
-    this.attempt = { id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false };
+    this.attempt = { id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false, holdsApproval: false };
     return this.attempt;
   }
 
@@ -122,6 +124,7 @@ export class PaymentPhase {
 
   /** The wait dialog, then the approval sound when the print confirmation is on. */
   async openWaitAndAnnounce(a: Attempt, backdrop: number): Promise<void> {
+    a.holdsApproval = true;
     this.guard('wait dialog', () => {
       if (!this.live(a)) return;
       a.waitHandle = this.host.openDialog(this.env.views.waitDialog(this.cubit, backdrop), { typeName: 'NfceWaitDialog', barrierDismissible: false }).handle;

@@ -12,9 +12,15 @@ export class SitefRoute {
 
   constructor(private readonly p: PaymentPhase) {
     // An approval that arrives while no TEF dialog follows the library (after FECHAR, or
-    // between sales) belongs to no sale: it is undone so no money stays taken.
+    // between sales) belongs to no sale: it is undone so no money stays taken. While the
+    // sale's own approval waits for its note, the library's one open transaction is that
+    // approval: undoing it would leave an issued note unpaid, so a stray event is only recorded.
     p.sitef.tefEvents.listen((e) => {
       if (e.kind !== 'success' || p.tefDialog) return;
+      if (p.attempt?.holdsApproval) {
+        flow('sitef_stray_success_ignored', { cartHash: p.sale.cartHash, resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao });
+        return;
+      }
       flow('sitef_orphan_success_undone', { cartHash: p.sale.cartHash, resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao });
       p.undoTef('sitef_orphan_success_undo_error');
     });
@@ -69,6 +75,7 @@ export class SitefRoute {
       status = await p.sitef.startTransaction(codes.modality, deps.totalFinalTef(), randomDocFiscal(), date, time, p.env.session.enterpriseConfigs?.operatorCode ?? '');
     } catch {
       flow('sitef_start_transaction_error', base);
+      if (!p.live(a)) return p.end(a);
       p.closeDialog(dialog.handle, 'sitef_start_transaction_error');
       p.setModal(false);
       p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
@@ -76,6 +83,8 @@ export class SitefRoute {
     }
     if (status === -1) {
       flow('sitef_start_transaction_invalid_status', { ...base, status });
+      // A start that answered after the dialog gave up (and the customer left it) has no one to tell.
+      if (!p.live(a)) return p.end(a);
       p.closeDialog(dialog.handle, 'sitef_start_transaction_invalid_status');
       p.setModal(false);
       p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
@@ -112,6 +121,7 @@ export class SitefRoute {
       return;
     }
     p.setModal(true);
+    a.holdsApproval = true;
     let id: string;
     try {
       id = await p.fiscal.postSendNfce(p.orderInput(codes, {
@@ -120,6 +130,7 @@ export class SitefRoute {
       }));
     } catch (err) {
       flow('sitef_send_nfce_error', { ...base, error: errorText(err), stack: stackOf(err) });
+      a.holdsApproval = false;
       p.undoTef('sitef_send_nfce_undo_error');
       p.closeDialog(dialogHandle, 'sitef_send_nfce_error');
       if (!p.live(a)) return p.end(a);

@@ -19,6 +19,7 @@ export const CATALOGUE = [
   new Prods('12345', 'Presunto', 'KG', '', '50.00'),
   new Prods('555', 'Chiclete', 'UN', '4455667', '1.00'),
   new Prods('777', 'Preço zero', 'KG', '', '0'),
+  new Prods('888', 'Queijo minas', 'KG', '', '27,90'),
 ];
 
 export const LINKED = [new Barras('1112223334445', '102'), new Barras('9990001112223', '404')];
