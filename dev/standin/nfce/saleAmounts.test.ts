@@ -94,7 +94,8 @@ describe('the amounts of one sale', () => {
     ProdsList.myProds.push(...MIXED_CART());
     const totals = new ProdsList();
     // screen and charge
-    expect([totals.getTotalFinal(), totals.getTotalFinalTef(), totals.getDesconto(), totals.getAcrescimo()]).toEqual(['1324,03', '1324,03', '-1,50', '3,70']);
+    expect([totals.getTotalFinal(), totals.getTotalFinalTef(), totals.getDesconto(), totals.getAcrescimo()]).toEqual(['1324,03', '1324,03', '-1,50', '3,71']);
+    // The fee shown sums the fees as written (3.71); the total adds each fee rounded (3.70).
     expect(amountCents(totalAsReais(totals.getTotalFinalTef()))).toBe(132403);
 
     // the order declares what was charged, and its lines add up to it

@@ -25,8 +25,8 @@ describe('ProdsList totals', () => {
     // the fee is rounded on its own: 1.005 × 100 falls just below 100.5
     ['a fee and a discount', [line('10,00', '1,005', '0,50')], ['10,50', '10,50', '-0,50', '1,00']],
     ['two discounts', [line('10,00', '0', '1,00'), line('5,00', '0', '0,50')], ['13,50', '13,50', '-1,50', '0,00']],
-    // each fee is rounded on its own, for the total and for the fee shown beside it
-    ['fees of half cents', [line('1,00', '0,125'), line('1,00', '0,125')], ['2,24', '2,24', '0,00', '0,24']],
+    // fees are summed unrounded for getAcrescimo, rounded per line for the total
+    ['fees of half cents', [line('1,00', '0,125'), line('1,00', '0,125')], ['2,24', '2,24', '0,00', '0,25']],
     ['unreadable amounts count 0', [line('abc', '', '1.234,56'), line('2,00', '1e999')], ['2,00', '2,00', '0,00', '0,00']],
     ['a dot decimal is read too', [line('3.5')], ['3,50', '3,50', '0,00', '0,00']],
   ])('%s', (_name, lines, expected) => {

@@ -55,13 +55,10 @@ export class ProdsList {
     return Converters.arredondaAbnt(sum.toFixed(4));
   }
 
-  /**
-   * The service fees as the total adds them: each line's fee rounded to the cent first, so the
-   * fee shown beside the total is the fee charged (0,125 twice shows 0,24, not 0,25).
-   */
+  /** The service fees, summed as written (not rounded line by line), then rounded once. */
   getAcrescimo(): string {
     let sum = 0;
-    for (const line of ProdsList.myProds) sum += Converters.arredondarABNT(readAmount(line.acrescimo));
+    for (const line of ProdsList.myProds) sum += readAmount(line.acrescimo);
     return Converters.arredondaAbnt(sum.toFixed(4));
   }
 

@@ -114,6 +114,14 @@ describe('pin-pad route', () => {
     expect(SaleValues.lastTefSuccess).toBeNull();
   });
 
+  it('a total of zero or below never reaches the pin pad', async () => {
+    f = await setupCartFlow({ pinPad: true, lines: [cartLine({ valor_total: '5,00', desconto: '6.50' })] });
+    f.controller.onCreditTap();
+    await endsWith('Não foi possível concluir a transação.\nFalha ao gerar documento fiscal.\nException: Total da venda invalido: R$ -1,50.');
+    expect(f.platform.terminal.journal.calls('sendTransaction')).toHaveLength(0);
+    expect(f.backOffice.orders).toHaveLength(0);
+  });
+
   it('an empty cart asks for a product', async () => {
     f = await setupCartFlow({ pinPad: true, lines: [] });
     f.cubit.syncFromProdsList();
