@@ -1,16 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { waitForLines } from './consoleLines';
 import { startKiosk, type Kiosk } from './harness';
-
-async function waitForLines(kiosk: Kiosk, wanted: (texts: string[]) => boolean, what: string): Promise<string[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const texts = (await kiosk.consoleLines()).map((l) => l.slice(l.indexOf('  ') + 2));
-    if (wanted(texts)) return texts;
-    if (Date.now() > deadline) assert.fail(`${what} not in the console buffer:\n${texts.join('\n')}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 describe('the kiosk shell in Chromium', () => {
   let kiosk: Kiosk;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { FaultScript } from '../dev/standin/index';
+import { waitForLines } from './consoleLines';
 import { startKiosk, type Kiosk, type KioskOptions } from './harness';
 import { assertTouchable } from './saleSupport';
 
@@ -53,15 +54,6 @@ async function login(page: Page, user: string, password: string): Promise<void> 
   await tap(page, 'Confirmar');
   await typeOnKeypad(page, password);
   await tap(page, 'Confirmar');
-}
-
-/** Waits (in real time, the page clock stays put) until the kiosk's console holds a line. */
-async function waitForConsoleLine(kiosk: Kiosk, part: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if ((await kiosk.consoleLines()).some((l) => l.includes(part))) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`no console line with ${part}`);
 }
 
 const JUNE_2026 = new Date(2026, 5, 1, 10, 0, 0);
@@ -164,9 +156,10 @@ describe('start-up and login in Chromium', () => {
   });
 
   it('a catalogue answering 500 lets the start-up go on with 0 products', async () => {
-    await withKiosk(await openKiosk(JUNE_2026, [{ server: 'backOffice', route: 'func_GetProdutos', status: 500 }]), async ({ page }) => {
+    await withKiosk(await openKiosk(JUNE_2026, [{ server: 'backOffice', route: 'func_GetProdutos', status: 500 }]), async (kiosk) => {
+      const { page } = kiosk;
       await page.getByText(DONE).waitFor();
-      const lines = await (await page.evaluate(() => window.__kioskScenario?.consoleLines() ?? [])).join('\n');
+      const lines = (await kiosk.consoleLines()).join('\n');
       assert.match(lines, /\[SplashProgress\] Produtos carregados em memoria: 0\. Puxando barras vinculadas\.\.\./);
       await page.clock.runFor(10_000);
       await page.getByText('Terminal Bloqueado').waitFor();
@@ -181,7 +174,7 @@ describe('start-up and login in Chromium', () => {
       const { page } = k;
       await reachLogin(page);
       // The dialog quotes the server's text as it stands at the check: let that reply land first.
-      await waitForConsoleLine(k, '"hora"');
+      await waitForLines(k, (texts) => texts.some((t) => t.includes('"hora"')), 'the server time reply');
       await page.clock.runFor(3_900);
       assert.equal(await page.getByText('DATA/HORA INCORRETA(S).').count(), 0, 'the check runs about 4 s after the page opened');
       await page.clock.runFor(200);

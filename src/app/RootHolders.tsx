@@ -33,10 +33,6 @@ function useRootHolders(): RootHolders {
   return holders;
 }
 
-export function usePrinterCubit(): PrinterCubit {
-  return useRootHolders().printerCubit;
-}
-
 export function useShoppingCartCubit(): ShoppingCartCubit {
   return useRootHolders().shoppingCart;
 }

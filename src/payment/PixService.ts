@@ -4,7 +4,7 @@ import { errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { sanitizeForLog } from '../core/log/masking';
 import { printLine } from '../core/log/printing';
-import { Http } from '../core/net/HttpClient';
+import { tracedSend } from '../startup/tracedSend';
 
 const TIMEOUT_MS = 8000;
 const TRACE = 'PixService.pixInfo';
@@ -23,20 +23,12 @@ export class PixService {
   async pixInfo(cnpj: string): Promise<Record<string, unknown>> {
     void LogService.paymentFlow('pix_info_request', { cnpj });
     const url = `${HostConfig.installation.webApiUrl}/travio/getpenseconfig?cnpj=${encodeURIComponent(cnpj)}`;
-    const sw = LogService.serverRequestStart(TRACE, url, TIMEOUT_MS);
-    let reply;
-    try {
-      reply = await Http.client.send({
-        method: 'GET',
-        url,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${HostConfig.apiToken}` },
-        timeoutMs: TIMEOUT_MS,
-      });
-      LogService.serverRequestSuccess(TRACE, url, reply, sw);
-    } catch (error) {
-      LogService.serverRequestError(TRACE, url, error, sw, error instanceof Error ? error.stack : undefined);
-      throw error;
-    }
+    const reply = await tracedSend(TRACE, {
+      method: 'GET',
+      url,
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${HostConfig.apiToken}` },
+      timeoutMs: TIMEOUT_MS,
+    });
     // Number lexemes matter here (10.0 must stay a decimal), so the body is read losslessly.
     let decoded: unknown;
     let decodeError: unknown = null;

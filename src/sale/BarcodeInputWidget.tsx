@@ -1,7 +1,7 @@
 import type { WedgeScanner } from './WedgeScanner';
 import { useWedgeKeys } from './useWedgeKeys';
 
-export const CART_PROMPT = 'APROXIME A COMANDA OU O PRODUTO\nNO LEITOR DE CÓDIGO DE BARRAS';
+const CART_PROMPT = 'APROXIME A COMANDA OU O PRODUTO\nNO LEITOR DE CÓDIGO DE BARRAS';
 
 export interface BarcodeInputWidgetProps {
   /** Text of the hidden scanner field. */

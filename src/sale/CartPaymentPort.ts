@@ -61,9 +61,9 @@ export interface CartPaymentPort {
   dispose(): void;
 }
 
-export type CartPaymentFactory = (host: CartHost) => CartPaymentPort;
+type CartPaymentFactory = (host: CartHost) => CartPaymentPort;
 
-export const NOT_BUILT_TEXT = 'not built yet';
+const NOT_BUILT_TEXT = 'not built yet';
 
 /** Stands in until the payment controller is installed: every tap answers with a message. */
 export class NotBuiltCartPayment implements CartPaymentPort {

@@ -54,6 +54,16 @@ describe('CartRepository.postVerifyPromo', () => {
     expect(`R$${new ProdsList().getDesconto().replace('-', '')}`).toBe(expected);
   });
 
+  it('a CNPJ travels as one query value and stays masked in the logs', async () => {
+    const { backOffice, context } = setup([{ item: '0' }, { item: '1' }]);
+    SaleValues.customerDocument = '11.222.333/0001-81';
+    await check(context);
+    expect(backOffice.saleRequests[0]!.url.endsWith('?cod_cli=0&cpf=11.222.333%2F0001-81')).toBe(true);
+    const logs = backOffice.logged().join('\n') + LogService.consoleText;
+    expect(logs).not.toMatch(/11\.222\.333/);
+    expect(LogService.consoleText).toContain('&cpf=***1-81');
+  });
+
   it('without a document sends only cod_cli=0 and, with no discount, opens no dialog', async () => {
     const { backOffice, shown, context } = setup([{ item: '0' }, { item: '1', vlr_desconto: '' }]);
     await check(context);

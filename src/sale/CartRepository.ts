@@ -1,16 +1,16 @@
 import { AppException } from '../core/errors/AppException';
-import { HostConfig } from '../core/config/HostConfig';
 import { LogService } from '../core/log/LogService';
 import { Converters } from '../core/money/Converters';
+import { readAmount } from '../core/money/decimalText';
 import type { ProdCart } from '../core/models/ProdCart';
 import { ProdsList } from '../core/models/ProdsList';
+import { BackOffice } from '../core/net/BackOffice';
 import { Http } from '../core/net/HttpClient';
 import { withTimeout } from '../core/time/withTimeout';
 import { ItemPromo } from './ItemPromo';
-import { SaleBackOffice } from './SaleBackOffice';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
-import { maskTail, readLineAmount } from './saleText';
+import { maskTail } from './saleText';
 
 const PROMO_LIMIT_MS = 30_000;
 
@@ -47,16 +47,16 @@ export class CartRepository {
       requested.map((line, index) => ({ item: index, cod_prod: line.codigo, qtde: line.quantidade, vlr_preco_unit: line.valor_unitario })),
     );
     const document = SaleValues.customerDocument;
-    const query = `?cod_cli=0${document !== '' ? `&cpf=${document}` : ''}`;
-    const url = SaleBackOffice.url('TTravio', 'func_CarrinhoPromocao', HostConfig.banco, hash) + query;
+    const promoCall = (cpf: string) => BackOffice.call('func_CarrinhoPromocao', { cartHash: hash, cod_cli: '0', cpf: cpf !== '' ? cpf : undefined });
+    const call = promoCall(document);
     LogService.addConsoleLine(`payload: ${payload}`);
-    LogService.addConsoleLine(url.replace(`&cpf=${document}`, document !== '' ? `&cpf=${maskTail(document)}` : ''));
+    LogService.addConsoleLine(promoCall(maskTail(document)).url);
 
     const reply = await withTimeout(
       Http.client.send({
         method: 'POST',
-        url,
-        headers: { authorization: HostConfig.authS, 'Content-Type': 'application/json' },
+        url: call.url,
+        headers: { ...call.headers, 'Content-Type': 'application/json' },
         body: payload,
         timeoutMs: PROMO_LIMIT_MS,
       }),
@@ -78,7 +78,7 @@ export class CartRepository {
       const row = rows.find((r) => r.item === String(index));
       if (!row) throw new AppException(`Promoção sem o item ${index} do carrinho`);
       // "0.00" is no discount either: taking it would thank the customer for saving R$0,00.
-      if (row.vlrDesconto === '' || readLineAmount(row.vlrDesconto) === 0) return;
+      if (row.vlrDesconto === '' || readAmount(row.vlrDesconto) === 0) return;
       cart[index] = SaleLines.withChanges(line, { desconto: row.vlrDesconto });
       discountGiven = true;
       void LogService.newLog(`Produto com desconto: ${line.codigo} ${row.vlrDesconto}`);
@@ -86,7 +86,7 @@ export class CartRepository {
 
     if (discountGiven) {
       // Read and rounded as the cart's totals are, so the amount saved matches its "Desconto(s)".
-      const savings = cart.reduce((sum, line) => sum + readLineAmount(line.desconto), 0);
+      const savings = cart.reduce((sum, line) => sum + readAmount(line.desconto), 0);
       const text = Converters.arredondaAbnt(savings.toFixed(4));
       void LogService.newLog(`Você economizou nesta compra R$${text}`);
       await context.showSavings(`R$${text}`);

@@ -1,10 +1,9 @@
 import { AppException } from '../core/errors/AppException';
-import { HostConfig } from '../core/config/HostConfig';
 import { LogService } from '../core/log/LogService';
+import { BackOffice } from '../core/net/BackOffice';
 import { Http } from '../core/net/HttpClient';
 import { withTimeout } from '../core/time/withTimeout';
 import { Cmd } from './Cmd';
-import { SaleBackOffice } from './SaleBackOffice';
 import { maskTail } from './saleText';
 
 const READ_LIMIT_MS = 15_000;
@@ -51,8 +50,8 @@ export class CmdRepository {
     const reply = await withTimeout(
       Http.client.send({
         method: 'POST',
-        url: SaleBackOffice.url('tpreatend', 'func_AcrescimoComanda', HostConfig.banco),
-        headers: { authorization: HostConfig.auth, 'Content-Type': 'application/json' },
+        url: BackOffice.call('func_AcrescimoComanda').url,
+        headers: { ...BackOffice.headers('tpreatend'), 'Content-Type': 'application/json' },
         body: JSON.stringify({ documento, acrescimo: '0' }),
         timeoutMs: FEE_LIMIT_MS,
       }),
@@ -72,8 +71,8 @@ export class CmdRepository {
     const reply = await withTimeout(
       Http.client.send({
         method: 'POST',
-        url: SaleBackOffice.url('tpreatend', 'func_BaixarComanda', HostConfig.banco),
-        headers: { authorization: HostConfig.auth },
+        url: BackOffice.call('func_BaixarComanda').url,
+        headers: BackOffice.headers('tpreatend'),
         body: JSON.stringify(entries),
         timeoutMs: CLOSE_LIMIT_MS,
       }),
@@ -95,8 +94,8 @@ export class CmdRepository {
     const reply = await withTimeout(
       Http.client.send({
         method: 'GET',
-        url: SaleBackOffice.url('tpreatend', 'func_MostrarComandasItens', HostConfig.banco, pathParam),
-        headers: { authorization: HostConfig.auth },
+        url: BackOffice.call('func_MostrarComandasItens', { comanda: pathParam }).url,
+        headers: BackOffice.headers('tpreatend'),
         timeoutMs: READ_LIMIT_MS,
       }),
       READ_LIMIT_MS,

@@ -6,8 +6,8 @@ import { useLongPress } from '../ui/useLongPress';
 import { CpfKeypadModel } from './CpfKeypadModel';
 import { SaleMessageDialog } from './SaleMessageDialog';
 
-export const INVALID_DOCUMENT_TITLE = 'CPF ou CNPJ inválido.';
-export const INVALID_DOCUMENT_TEXT = 'Confira os números digitados e tente novamente.';
+const INVALID_DOCUMENT_TITLE = 'CPF ou CNPJ inválido.';
+const INVALID_DOCUMENT_TEXT = 'Confira os números digitados e tente novamente.';
 
 const keyStyle: CSSProperties = {
   height: 78,

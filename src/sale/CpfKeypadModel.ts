@@ -16,7 +16,7 @@ export function partialDocumentMask(digits: string): string {
 }
 
 /** The formatted document when the digits form a valid CPF or CNPJ; null otherwise. */
-export function validDocument(digits: string): string | null {
+function validDocument(digits: string): string | null {
   if (!/^\d+$/.test(digits)) return null;
   if (digits.length === 11 && cpf.isValid(digits)) return cpf.format(digits);
   if (digits.length === 14 && cnpj.isValid(digits)) return cnpj.format(digits);

@@ -9,7 +9,7 @@ import { SaleLines } from './SaleLines';
 export const FEE_REMOVAL_ERROR = 'Não foi possível atualizar a taxa no servidor. Tente novamente.';
 
 /** The distinct comanda documents of the lines (any non-blank character), in order of first appearance. */
-export function comandaDocuments(lines: readonly ProdCart[]): string[] {
+function comandaDocuments(lines: readonly ProdCart[]): string[] {
   const seen = new Set<string>();
   for (const line of lines) if (line.documentCmd.trim() !== '') seen.add(line.documentCmd);
   return [...seen];

@@ -16,12 +16,6 @@ import type { ShoppingCartCubit } from './ShoppingCartCubit';
 import { useFileImage } from './useFileImage';
 import { useWedgeKeys } from './useWedgeKeys';
 
-/** Opens the start screen; in preview mode the result is the chosen darkness ("Aplicar"). */
-export function pushInitScreen(params: InitScreenParams): { handle: PageHandle; result: Promise<number | undefined> } {
-  const page = initScreenPage(params);
-  return AppNavigator.push<number>(page.build, { typeName: page.typeName });
-}
-
 /** The start screen as a page the login or the settings hub pushes ({build, typeName, args}). */
 export function initScreenPage(params: InitScreenParams = { previewImagePath: null, isPreview: false, initialDarkness: 0.58 }) {
   return { build: (h: PageHandle) => <InitScreen handle={h} {...params} />, typeName: 'InitScreen' };
@@ -40,7 +34,7 @@ function makeController(params: InitScreenParams, cubit: ShoppingCartCubit): Ini
 }
 
 /** The black gradient over the background; none when the darkness is 0 or less. */
-export function overlayGradient(darkness: number): string | null {
+function overlayGradient(darkness: number): string | null {
   if (darkness <= 0) return null;
   const d = Math.min(1, darkness);
   const h = 0.72 + d * 0.28;

@@ -15,7 +15,7 @@ import type { ScanServiceDelegate } from './ScanServiceDelegate';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
 import { WedgeScanner } from './WedgeScanner';
 
-export const START_SCAN_WINDOW_MS = 100;
+const START_SCAN_WINDOW_MS = 100;
 const POLL_GAP_MS = 500;
 
 export interface InitScreenParams {

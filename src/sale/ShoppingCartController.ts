@@ -20,7 +20,7 @@ import type { ScanServiceDelegate } from './ScanServiceDelegate';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
 import { WedgeScanner } from './WedgeScanner';
 
-export const CART_SCAN_WINDOW_MS = 500;
+const CART_SCAN_WINDOW_MS = 500;
 const SAVINGS_AUTO_CLOSE_MS = 8000;
 export const SCAN_DROPPED_LINE = '⛔ Leitura ignorada: modal aberto.';
 
@@ -39,7 +39,7 @@ export interface CartDeps {
 }
 
 /** Square brackets, semicolons and single quotes of a wedge-typed QR back to JSON. */
-export function convertWedgeJson(code: string): string {
+function convertWedgeJson(code: string): string {
   return code.replaceAll('[', '{').replaceAll(']', '}').replaceAll(';', ':').replaceAll("'", '"');
 }
 

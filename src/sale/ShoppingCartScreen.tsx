@@ -33,7 +33,7 @@ function cartViews(dark: () => boolean): CartViews {
 }
 
 /** Makes the cart screen's controller with the registry's services. */
-export function makeShoppingCartController(cubit: ShoppingCartCubit): ShoppingCartController {
+function makeShoppingCartController(cubit: ShoppingCartCubit): ShoppingCartController {
   let controller: ShoppingCartController | null = null;
   controller = new ShoppingCartController({
     audio: new AudioService(),

@@ -1,5 +1,6 @@
 import type { ValueEquatable } from '../core/state/Cubit';
 import type { ProdCart } from '../core/models/ProdCart';
+import { maskTail } from './saleText';
 
 export interface ShoppingCartStateFields {
   timeOut: number;
@@ -72,6 +73,6 @@ export class ShoppingCartState implements ShoppingCartStateFields, ValueEquatabl
   }
 
   toString(): string {
-    return `ShoppingCartState(timeOut: ${this.timeOut}, isModalOpen: ${this.isModalOpen}, uiVersion: ${this.uiVersion}, uiTick: ${this.uiTick}, items: ${this.items.length}, cpf: ${this.cpf ? '***' + this.cpf.slice(-4) : ''}, recognizedName: ${this.recognizedName})`;
+    return `ShoppingCartState(timeOut: ${this.timeOut}, isModalOpen: ${this.isModalOpen}, uiVersion: ${this.uiVersion}, uiTick: ${this.uiTick}, items: ${this.items.length}, cpf: ${maskTail(this.cpf)}, recognizedName: ${this.recognizedName})`;
   }
 }

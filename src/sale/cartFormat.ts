@@ -1,10 +1,10 @@
 import type { ProdCart } from '../core/models/ProdCart';
+import { readAmount } from '../core/money/decimalText';
 import { parseDecimalPoint } from './saleText';
 
 /** A line's value: its total read with "," as ".", two decimals, decimal comma (0,00 when unreadable). */
 export function lineValueText(valorTotal: string): string {
-  const value = parseDecimalPoint(valorTotal.replaceAll(',', '.')) ?? 0;
-  return value.toFixed(2).replace('.', ',');
+  return readAmount(valorTotal).toFixed(2).replace('.', ',');
 }
 
 /** A line's quantity as the cart shows it. */

@@ -1,4 +1,4 @@
-import { readAmount, tryParseDecimal } from '../core/money/decimalText';
+import { tryParseDecimal } from '../core/money/decimalText';
 
 /** A decimal text with a point; null when it is not one (or overflows). */
 export function parseDecimalPoint(text: string): number | null {
@@ -15,9 +15,6 @@ export function parseMoneyText(text: string): number | null {
   const t = text.trim();
   return parseDecimalPoint(t.includes(',') ? t.replaceAll('.', '').replace(',', '.') : t);
 }
-
-/** A money or quantity text of a line: "," read as "."; 0 when it does not parse. */
-export const readLineAmount = readAmount;
 
 /** The digits of a whole number text (leading zeros dropped, "0" for all zeros); null otherwise. */
 export function wholeNumberText(text: string): string | null {

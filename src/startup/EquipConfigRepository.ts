@@ -1,17 +1,20 @@
+import { EnterpriseConfigs } from '../core/config/EnterpriseConfigs';
 import { HostConfig } from '../core/config/HostConfig';
 import { AppException, errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { sanitizeForLog } from '../core/log/masking';
 import { printLine } from '../core/log/printing';
-import { Http, type HttpResponse } from '../core/net/HttpClient';
+import type { HttpResponse } from '../core/net/HttpClient';
 import { withTimeout } from '../core/time/withTimeout';
 import { EncryptedConfigCache } from './cache/EncryptedConfigCache';
 import { ConfigMapReader } from './ConfigMapReader';
-import { makeEnterpriseConfigs, syncServerClock, type DeviceSession } from './corePorts';
+import { syncServerClock, type DeviceSession } from './corePorts';
 import { Dpinfo } from './Dpinfo';
 import { EquipConfigResult, EquipConfigStatus } from './EquipConfigResult';
 import { isJsonObject } from './backOfficeRequest';
-import { formatDartDateTime, textForm } from './formatting';
+import { dateTimeText } from '../core/time/dateTimeText';
+import { textForm } from './formatting';
+import { tracedSend } from './tracedSend';
 
 const REQUEST_LIMIT_MS = 10_000;
 const REMOTE_LIMIT_MS = 15_000;
@@ -80,7 +83,7 @@ export class EquipConfigRepository {
     status(`Sincronizando hora com o servidor ${HostConfig.hostname}:${HostConfig.port}...`);
     try {
       const { now, offsetMs } = await syncServerClock();
-      void LogService.newLog(`Hora do servidor sincronizada com sucesso. Hora atual: ${formatDartDateTime(now)} | Offset(s): ${Math.trunc(offsetMs / 1000)}`);
+      void LogService.newLog(`Hora do servidor sincronizada com sucesso. Hora atual: ${dateTimeText(now)} | Offset(s): ${Math.trunc(offsetMs / 1000)}`);
     } catch (error) {
       this.logServerError('ServerClock.init', error);
       void LogService.newLog(`Falha ao sincronizar hora do servidor: ${errorText(error)}`);
@@ -123,19 +126,16 @@ export class EquipConfigRepository {
     const url = `${settings.webApiUrl}/users/login`;
     printLine(`${P} Auth URL: ${url}`);
     printLine(`${P} Auth payload: ${JSON.stringify({ email: settings.webApiUser, senha: '********' })}`);
-    const sw = LogService.serverRequestStart(name, url, REQUEST_LIMIT_MS);
     let reply: HttpResponse;
     try {
-      reply = await Http.client.send({
+      reply = await tracedSend(name, {
         method: 'POST',
         url,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ email: settings.webApiUser, senha: settings.webApiPassword }),
         timeoutMs: REQUEST_LIMIT_MS,
       });
-      LogService.serverRequestSuccess(name, url, reply, sw);
     } catch (error) {
-      LogService.serverRequestError(name, url, error, sw, stackOf(error));
       this.logServerError('_getAuthToken', error);
       printLine(`${P} Falha na autenticacao inicial: ${errorText(error)}`);
       throw error;
@@ -228,8 +228,8 @@ export class EquipConfigRepository {
       printLine(`${P} HostConfig.port definido: ${HostConfig.port}`);
       printLine(`${P} HostConfig.banco definido: ${HostConfig.banco}`);
       printLine(`${P} HostConfig.bancoNfce definido: ${HostConfig.bancoNfce}`);
-      this.appSession.enterpriseConfigs = makeEnterpriseConfigs({
-        prodOn: r.raw('prodOn') !== 'F',
+      this.appSession.enterpriseConfigs = new EnterpriseConfigs({
+        prodOn: EnterpriseConfigs.prodOnFrom(r.raw('prodOn')),
         enterpriseLogo: r.textFormOf(['enterpriseLogo'], ''),
         enderecoSitef: r.textFormOf(['enderecoSitef', 'ipSitef'], ''),
         empresaSitef: r.textFormOf(['empresaSitef', 'codEmpresaSitef'], ''),
@@ -240,7 +240,7 @@ export class EquipConfigRepository {
         otp: r.text('otp', ''),
         uuid: r.text('uuid', ''),
         operatorCode: '',
-        gravaFlagImpressao: r.raw('gravaFlagImpressao') === 'T',
+        gravaFlagImpressao: EnterpriseConfigs.gravaFlagFrom(r.raw('gravaFlagImpressao')),
         tefType: r.text('tefType', 'tef'),
         lastNotes: {},
       });
@@ -258,16 +258,8 @@ export class EquipConfigRepository {
   }
 }
 
-async function tracedPost(name: string, url: string, body: string): Promise<HttpResponse> {
-  const sw = LogService.serverRequestStart(name, url, REQUEST_LIMIT_MS);
-  try {
-    const reply = await Http.client.send({ method: 'POST', url, body, timeoutMs: REQUEST_LIMIT_MS });
-    LogService.serverRequestSuccess(name, url, reply, sw);
-    return reply;
-  } catch (error) {
-    LogService.serverRequestError(name, url, error, sw, stackOf(error));
-    throw error;
-  }
+function tracedPost(name: string, url: string, body: string): Promise<HttpResponse> {
+  return tracedSend(name, { method: 'POST', url, body, timeoutMs: REQUEST_LIMIT_MS });
 }
 
 /**

@@ -1,5 +1,4 @@
 import type { AppSession } from '../core/config/AppSession';
-import { EnterpriseConfigs, type EnterpriseConfigsFields } from '../core/config/EnterpriseConfigs';
 import { DebugSettingsService } from '../core/services/DebugSettingsService';
 import { LocalFiles } from '../core/services/LocalFiles';
 import { ServerClock } from '../core/time/ServerClock';
@@ -7,10 +6,6 @@ import { AppExit, AppInfo, DateSettings, DeviceId } from '../platform/system/Sys
 
 /** The start-up's and the login's reach into the shared services and the platform. */
 export type DeviceSession = Pick<AppSession, 'deviceId' | 'enterpriseConfigs'>;
-
-export function makeEnterpriseConfigs(fields: EnterpriseConfigsFields): EnterpriseConfigs {
-  return new EnterpriseConfigs(fields);
-}
 
 /** Synchronises the server clock; gives the corrected time and the offset in milliseconds. */
 export async function syncServerClock(): Promise<{ now: Date; offsetMs: number }> {

@@ -42,35 +42,3 @@ export function accessKeyCheckDigit(body43: string): number {
 export function isValidAccessKey(key: string): boolean {
   return /^\d{44}$/.test(key) && accessKeyCheckDigit(key.slice(0, 43)) === Number(key[43]);
 }
-
-function cpfDigit(d: number[], length: number): number {
-  let sum = 0;
-  for (let i = 0; i < length; i++) sum += (d[i] ?? 0) * (length + 1 - i);
-  const r = (sum * 10) % 11;
-  return r === 10 ? 0 : r;
-}
-
-export function isValidCpf(text: string): boolean {
-  const digits = text.replace(/\D/g, '');
-  if (!/^\d{11}$/.test(digits) || /^(\d)\1{10}$/.test(digits)) return false;
-  const d = digitsOf(digits);
-  return cpfDigit(d, 9) === d[9] && cpfDigit(d, 10) === d[10];
-}
-
-function cnpjDigit(d: number[], length: number): number {
-  let sum = 0;
-  let weight = 2;
-  for (let i = length - 1; i >= 0; i--) {
-    sum += (d[i] ?? 0) * weight;
-    weight = weight === 9 ? 2 : weight + 1;
-  }
-  const r = sum % 11;
-  return r < 2 ? 0 : 11 - r;
-}
-
-export function isValidCnpj(text: string): boolean {
-  const digits = text.replace(/\D/g, '');
-  if (!/^\d{14}$/.test(digits) || /^(\d)\1{13}$/.test(digits)) return false;
-  const d = digitsOf(digits);
-  return cnpjDigit(d, 12) === d[12] && cnpjDigit(d, 13) === d[13];
-}

@@ -109,11 +109,6 @@ export const BackOffice = {
       timeoutMs: op.timeoutMs,
     };
   },
-
-  /** The time limit of an operation from the operations table (null: none). */
-  timeoutMs(operation: string): number | null {
-    return backOfficeOperation(operation).timeoutMs;
-  },
 };
 
 function required(values: Readonly<Record<string, string | number | undefined>>, name: string, operation: string): string | number {

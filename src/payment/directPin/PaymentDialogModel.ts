@@ -10,7 +10,7 @@ export type PinPadType = 'DEBIT' | 'CREDIT';
 
 const WAITING_TEXTS = new Set(['sem resposta', 'Timeout ao aguardar resposta do terminal', 'Sem resposta', 'Conexão USB não está pronta']);
 
-export function isWaitingText(text: string): boolean {
+function isWaitingText(text: string): boolean {
   return WAITING_TEXTS.has(text);
 }
 
@@ -20,7 +20,7 @@ export function amountCents(amount: number): number {
 }
 
 /** A pin-pad reply as it may be logged: receipt and card number masked, lengths kept. */
-export function loggableReply(text: string): Record<string, unknown> {
+function loggableReply(text: string): Record<string, unknown> {
   try {
     const parsed = JSON.parse(text) as unknown;
     if (typeof parsed === 'object' && parsed !== null) return { responseLength: text.length, response: LogService.sanitizeForLog(parsed) };

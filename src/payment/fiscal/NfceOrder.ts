@@ -3,6 +3,7 @@ import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
 import { ProdsList } from '../../core/models/ProdsList';
 import { Converters } from '../../core/money/Converters';
+import { readAmount, tryParseDecimal } from '../../core/money/decimalText';
 import { Clock } from '../../core/time/Clock';
 import type { CartLine } from '../PaymentDeps';
 
@@ -30,17 +31,11 @@ export interface NfceOrderContext {
   isMini: boolean;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** A decimal number with a point; anything else is refused, like the order post does. */
-export function strictDecimal(text: string, what: string, shown = text): number {
-  if (!DECIMAL.test(text)) throw new AppException(`Valor invalido em ${what}: "${shown}"`);
-  return Number(text);
-}
-
-function lenient(text: string): number {
-  const t = text.replace(/,/g, '.');
-  return DECIMAL.test(t) ? Number(t) : 0;
+function strictDecimal(text: string, what: string, shown = text): number {
+  const n = tryParseDecimal(text);
+  if (n === null) throw new AppException(`Valor invalido em ${what}: "${shown}"`);
+  return n;
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -172,14 +167,14 @@ export function auditOrderValues(
     let sumFee = 0;
     let sumDiscount = 0;
     const itens = lines.map((l, i) => {
-      const unit = lenient(l.valor_unitario);
-      const qty = lenient(l.quantidade);
+      const unit = readAmount(l.valor_unitario);
+      const qty = readAmount(l.quantidade);
       const unitXQty = unit * qty;
       const sent = sentLineTotal(l);
-      sumTotals += lenient(l.valor_total);
+      sumTotals += readAmount(l.valor_total);
       sumUnitQty += unitXQty;
-      sumFee += DECIMAL.test(l.acrescimo) ? Number(l.acrescimo) : 0;
-      sumDiscount += DECIMAL.test(l.desconto) ? Number(l.desconto) : 0;
+      sumFee += tryParseDecimal(l.acrescimo) ?? 0;
+      sumDiscount += tryParseDecimal(l.desconto) ?? 0;
       printLine(
         `[NFCE][AUDIT][ITEM ${i + 1}] cod=${l.codigo} unit=${l.valor_unitario} qtd=${l.quantidade} unitXqtd=${unitXQty.toFixed(6)}` +
           ` vlTotalCarrinho=${l.valor_total} vlTotalEnviado=${sent} acresc=${l.acrescimo} desc=${l.desconto}`,

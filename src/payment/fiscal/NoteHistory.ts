@@ -5,8 +5,8 @@ import { Files } from '../../platform/Files';
 import type { CartLine } from '../PaymentDeps';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
 
-export const MAX_HISTORY = 50;
-export const HISTORY_FILE = 'lastNotes';
+const MAX_HISTORY = 50;
+const HISTORY_FILE = 'lastNotes';
 
 /** One issued note of the device's receipt history. */
 export interface NoteHistoryEntry {
@@ -27,7 +27,7 @@ export interface NoteHistoryEntry {
 }
 
 /** The sale's comanda numbers: distinct, not "0", ascending by value. */
-export function saleComandas(lines: readonly CartLine[]): LosslessNumber[] {
+function saleComandas(lines: readonly CartLine[]): LosslessNumber[] {
   const digits = new Set<string>();
   for (const l of lines) {
     const d = l.cmd.trim().replace(/^0+(?=\d)/, '');

@@ -32,7 +32,7 @@ export function isExpectedReceberPedidoResponse(body: string): boolean {
 }
 
 /** Every run of white space as one blank, trimmed, "(vazio)" when empty, at most 500 characters. */
-export function responsePreview(body: string): string {
+function responsePreview(body: string): string {
   const text = body.replace(/\s+/g, ' ').trim();
   if (text === '') return '(vazio)';
   return text.length > 500 ? text.slice(0, 500) : text;
@@ -48,7 +48,7 @@ function textForm(v: unknown): string {
 }
 
 /** The error texts that a JSON answer carries, joined by line breaks; "" when none. */
-export function extractServerError(value: unknown): string {
+function extractServerError(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) {
     return value.map(extractServerError).filter((t) => t.trim() !== '').join('\n');

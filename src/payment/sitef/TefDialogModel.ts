@@ -14,9 +14,9 @@ import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
 
 const SHOWN_FIELD_IDS = new Set([5000, 5001, 5019, 5020, 5074]);
 /** Without any word from the library for this long, the dialog gives up (before the first event, or while cancelling). */
-export const TEF_SILENCE_LIMIT_MS = 60_000;
+const TEF_SILENCE_LIMIT_MS = 60_000;
 export const BLOCKED_APPROVAL_TEXT = 'TEF aprovado, mas retorno veio incompleto. Chame um atendente.';
-export const SILENCE_TEXT = 'Sem resposta do TEF. Operacao cancelada.';
+const SILENCE_TEXT = 'Sem resposta do TEF. Operacao cancelada.';
 
 export interface MenuEntry {
   key: string;

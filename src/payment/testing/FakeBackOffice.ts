@@ -12,7 +12,7 @@ export function statusRow(status: string, extra: Record<string, unknown> = {}): 
   return ok(JSON.stringify([{ status_envio: status, cod_resposta: '', msg_interativa: '', cod_vnd_nota: '321', ...extra }]));
 }
 
-export const MINIMAL_NOTE_XML = '<nfeProc><NFe><infNFe Id="NFe35"><ide><nNF>77</nNF></ide></infNFe></NFe></nfeProc>';
+const MINIMAL_NOTE_XML = '<nfeProc><NFe><infNFe Id="NFe35"><ide><nNF>77</nNF></ide></infNFe></NFe></nfeProc>';
 
 /**
  * A scripted back office for payment tests: takes orders, answers their status from a script

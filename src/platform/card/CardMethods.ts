@@ -72,22 +72,3 @@ type _Covers = [CardMethod] extends [keyof CardMethodShapes]
     : never
   : never;
 export const CARD_METHODS_COVERED: _Covers = true;
-
-export const CARD_METHODS: readonly CardMethod[] = [
-  'getAndroidId',
-  'getAppInfo',
-  'led',
-  'sk210bar',
-  'imp',
-  'configure',
-  'startTransaction',
-  'continueTransaction',
-  'abortTransaction',
-  'finishTransaction',
-  'finish',
-  'initConnection',
-  'isPinpadConnected',
-  'getPinpadLabel',
-  'sendTransaction',
-  'getResponse',
-];

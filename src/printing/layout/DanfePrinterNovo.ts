@@ -1,3 +1,4 @@
+import { readAmount } from '../../core/money/decimalText';
 import type { Danfe } from '../danfe/model/Danfe';
 import { parseDatePreservandoOffset, formatShortDateTime } from '../danfe/model/IsoDateTime';
 import { TipoDocumento } from '../danfe/model/TipoDocumento';
@@ -136,7 +137,7 @@ export class DanfePrinterNovo implements IDanfePrinter {
   }
 
   static _ler(text: string | null | undefined): number {
-    return readNumber((text ?? '').replaceAll(',', '.')) ?? 0;
+    return readAmount(text ?? '');
   }
 
   _money(text: string | null | undefined, prefix: string): string {

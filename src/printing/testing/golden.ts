@@ -7,7 +7,7 @@ import { renderReceiptText } from '../escpos/render/ReceiptTextRenderer';
 const GOLDEN_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '__golden__');
 
 /** The golden text of a receipt: the paper as it reads (comment lines), then one command per line. */
-export function goldenText(bytes: Uint8Array): string {
+function goldenText(bytes: Uint8Array): string {
   const paper = renderReceiptText(bytes)
     .trimEnd()
     .split('\n')

@@ -45,7 +45,7 @@ function valueOf(frame: Frame): XmlValue {
  * The text as the converter reads it: trimmed, a line feed right after ">" removed and blanks
  * between a ">" and the next "<" removed, so indentation never becomes text.
  */
-export function normaliseXmlText(xml: string): string {
+function normaliseXmlText(xml: string): string {
   return xml.trim().replace(/>\n/g, '>').replace(/>\s+</g, '><');
 }
 
