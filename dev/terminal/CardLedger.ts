@@ -39,10 +39,6 @@ export class CardLedger {
     return settled.length;
   }
 
-  isPending(route: CardRoute, attempt: number): boolean {
-    return this.list.some((p) => p.route === route && p.attempt === attempt);
-  }
-
   /** A transaction dropped before it had an outcome (a new start, a pin-pad "finish"). */
   journalAbandon(route: CardRoute, attempt: number, by: string): void {
     this.journal.card(route, attempt, 'abandoned', by);
@@ -51,12 +47,5 @@ export class CardLedger {
   /** Forgets everything (terminal reset); nothing is journaled. */
   clear(): void {
     this.list.length = 0;
-  }
-
-  undoOne(route: CardRoute, attempt: number, by: string): void {
-    const i = this.list.findIndex((p) => p.route === route && p.attempt === attempt);
-    if (i < 0) return;
-    this.list.splice(i, 1);
-    this.journal.card(route, attempt, 'undone', by);
   }
 }

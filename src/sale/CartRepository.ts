@@ -5,11 +5,10 @@ import { readAmount } from '../core/money/decimalText';
 import type { ProdCart } from '../core/models/ProdCart';
 import { ProdsList } from '../core/models/ProdsList';
 import { BackOffice } from '../core/net/BackOffice';
-import { Http } from '../core/net/HttpClient';
-import { withTimeout } from '../core/time/withTimeout';
 import { ItemPromo } from './ItemPromo';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
+import { sendToBackOffice } from './sendToBackOffice';
 import { maskTail } from './saleText';
 
 const PROMO_LIMIT_MS = 30_000;
@@ -52,17 +51,13 @@ export class CartRepository {
     LogService.addConsoleLine(`payload: ${payload}`);
     LogService.addConsoleLine(promoCall(maskTail(document)).url);
 
-    const reply = await withTimeout(
-      Http.client.send({
-        method: 'POST',
-        url: call.url,
-        headers: { ...call.headers, 'Content-Type': 'application/json' },
-        body: payload,
-        timeoutMs: PROMO_LIMIT_MS,
-      }),
-      PROMO_LIMIT_MS,
-      'func_CarrinhoPromocao',
-    );
+    const reply = await sendToBackOffice({
+      method: 'POST',
+      url: call.url,
+      headers: { ...call.headers, 'Content-Type': 'application/json' },
+      body: payload,
+      timeoutMs: PROMO_LIMIT_MS,
+    }, 'func_CarrinhoPromocao');
     const rows = readPromoRows(reply.body);
     LogService.addConsoleLine(reply.body);
 

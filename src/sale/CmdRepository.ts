@@ -1,10 +1,9 @@
 import { AppException } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { BackOffice } from '../core/net/BackOffice';
-import { Http } from '../core/net/HttpClient';
-import { withTimeout } from '../core/time/withTimeout';
 import { Cmd } from './Cmd';
 import { maskTail } from './saleText';
+import { sendToBackOffice } from './sendToBackOffice';
 
 const READ_LIMIT_MS = 15_000;
 const CLOSE_LIMIT_MS = 15_000;
@@ -47,17 +46,13 @@ export class CmdRepository {
   /** Sets the service fee of one comanda to 0; a non-2xx reply or 15 seconds without one is a failure. */
   async postAcrescimoComanda(documento: string): Promise<void> {
     void LogService.newLog(`Atualizando acréscimo da comanda ${documento} para 0`);
-    const reply = await withTimeout(
-      Http.client.send({
-        method: 'POST',
-        url: BackOffice.call('func_AcrescimoComanda').url,
-        headers: { ...BackOffice.headers('tpreatend'), 'Content-Type': 'application/json' },
-        body: JSON.stringify({ documento, acrescimo: '0' }),
-        timeoutMs: FEE_LIMIT_MS,
-      }),
-      FEE_LIMIT_MS,
-      'func_AcrescimoComanda',
-    );
+    const reply = await sendToBackOffice({
+      method: 'POST',
+      url: BackOffice.call('func_AcrescimoComanda').url,
+      headers: { ...BackOffice.headers('tpreatend'), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ documento, acrescimo: '0' }),
+      timeoutMs: FEE_LIMIT_MS,
+    }, 'func_AcrescimoComanda');
     if (reply.status < 200 || reply.status > 299) {
       throw new AppException(`Servidor respondeu ${reply.status} ao atualizar o acréscimo da comanda ${documento}`);
     }
@@ -68,17 +63,13 @@ export class CmdRepository {
     const entries = documents.map((documento) => ({ documento, cod_vnd_nota: codVndNota }));
     const listed = entries.map((e) => `{documento: ${e.documento}, cod_vnd_nota: ${e.cod_vnd_nota}}`).join(', ');
     void LogService.newLog(`Comandas baixadas: [${listed}]`);
-    const reply = await withTimeout(
-      Http.client.send({
-        method: 'POST',
-        url: BackOffice.call('func_BaixarComanda').url,
-        headers: BackOffice.headers('tpreatend'),
-        body: JSON.stringify(entries),
-        timeoutMs: CLOSE_LIMIT_MS,
-      }),
-      CLOSE_LIMIT_MS,
-      'func_BaixarComanda',
-    );
+    const reply = await sendToBackOffice({
+      method: 'POST',
+      url: BackOffice.call('func_BaixarComanda').url,
+      headers: BackOffice.headers('tpreatend'),
+      body: JSON.stringify(entries),
+      timeoutMs: CLOSE_LIMIT_MS,
+    }, 'func_BaixarComanda');
     try {
       const parsed: unknown = JSON.parse(reply.body);
       const result = (parsed as { result?: unknown } | null)?.result;
@@ -91,16 +82,12 @@ export class CmdRepository {
   }
 
   private async read(pathParam: string): Promise<string> {
-    const reply = await withTimeout(
-      Http.client.send({
-        method: 'GET',
-        url: BackOffice.call('func_MostrarComandasItens', { comanda: pathParam }).url,
-        headers: BackOffice.headers('tpreatend'),
-        timeoutMs: READ_LIMIT_MS,
-      }),
-      READ_LIMIT_MS,
-      'func_MostrarComandasItens',
-    );
+    const reply = await sendToBackOffice({
+      method: 'GET',
+      url: BackOffice.call('func_MostrarComandasItens', { comanda: pathParam }).url,
+      headers: BackOffice.headers('tpreatend'),
+      timeoutMs: READ_LIMIT_MS,
+    }, 'func_MostrarComandasItens');
     return reply.body;
   }
 }

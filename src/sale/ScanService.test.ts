@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogService } from '../core/log/LogService';
 import { ProdsList } from '../core/models/ProdsList';
 import { SaleValues } from './SaleValues';
 import { SCAN_TEXTS, ScanService } from './ScanService';
@@ -249,6 +250,7 @@ describe('ScanService comandas', () => {
 
 describe('ScanService.processFaceCommandCpf', () => {
   beforeEach(() => resetSale());
+  afterEach(() => vi.useRealTimers());
 
   it('loads the customer comandas with a digits-only condition and a masked log line', async () => {
     const { service, backOffice, delegate } = setup();
@@ -283,5 +285,17 @@ describe('ScanService.processFaceCommandCpf', () => {
     await service.processFaceCommandCpf('52998224725');
     expect(ProdsList.myProds).toHaveLength(1);
     expect(delegate.events.at(-1)).toBe(`message:${SCAN_TEXTS.cmdAlreadyAdded}`);
+  });
+
+  it('a read that times out fails without writing the CPF into any log', async () => {
+    vi.useFakeTimers();
+    const { service, backOffice, delegate } = setup();
+    backOffice.on('func_MostrarComandasItens', () => new Promise(() => {}));
+    const done = service.processFaceCommandCpf('529.982.247-25');
+    await vi.advanceTimersByTimeAsync(15_001);
+    await done;
+    expect(delegate.events).toEqual([`message:${SCAN_TEXTS.failed}`]);
+    expect(LogService.consoleText).toContain('func_MostrarComandasItens timed out');
+    expect(LogService.consoleText + backOffice.logged().join('\n')).not.toContain('52998224725');
   });
 });

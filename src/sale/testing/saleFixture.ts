@@ -7,6 +7,7 @@ import { Prods } from '../../core/models/Prods';
 import { ProdsList } from '../../core/models/ProdsList';
 import { Http, type HttpRequest, type HttpResponse } from '../../core/net/HttpClient';
 import { Scheduler } from '../../core/time/Scheduler';
+import { withTimeout } from '../../core/time/withTimeout';
 import { ConfigsRepository } from '../../startup/ConfigsRepository';
 import { ProdRepository } from '../../startup/ProdRepository';
 import { SaleValues } from '../SaleValues';
@@ -63,7 +64,9 @@ export class FakeBackOffice {
         if (request.url.includes('func_PostCmdTransacao')) return reply({ result: ['OK'] });
         const found = this.routes.find((r) => request.url.includes(r.match));
         if (!found) throw new Error(`No route for ${request.url}`);
-        return found.route(request);
+        // Like the real clients: the time limit is the client's, and its error names the address.
+        const work = Promise.resolve(found.route(request));
+        return request.timeoutMs === undefined ? work : withTimeout(work, request.timeoutMs, `${request.method} ${request.url}`);
       },
     });
     return this;
