@@ -67,6 +67,30 @@ describe('NFC-e outcome and end of sale', () => {
     expect(notes()).toHaveLength(1);
   });
 
+  it('a print warning stays 5 seconds before the end of the sale closes it, or until tapped', async () => {
+    f = await setupCartFlow();
+    f.platform.scenarios.failNext('imp', { message: 'sem papel' }, 1);
+    f.controller.onDebitTap();
+    await f.until(() => f.dialogs().includes('CartMessage'));
+    const shownAt = Date.now();
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 4800);
+    expect(f.dialogs()).toContain('CartMessage');
+    expect(f.controller.isPaymentPhaseActive()).toBe(true);
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5000);
+    expect(f.dialogs()).toEqual([]);
+
+    f.teardown();
+    f = await setupCartFlow();
+    f.platform.scenarios.failNext('imp', { message: 'sem papel' }, 1);
+    f.controller.onDebitTap();
+    await f.until(() => f.dialogs().includes('CartMessage'));
+    f.dismissMessage();
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    expect(f.controller.isPaymentPhaseActive()).toBe(false);
+    expect(ProdsList.myProds).toHaveLength(0);
+  });
+
   it('a cart screen gone while the note fails still has its card payment undone', async () => {
     f = await setupCartFlow();
     f.backOffice.statusScript = [statusRow('P'), statusRow('P'), statusRow('R')];

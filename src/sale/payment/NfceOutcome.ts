@@ -1,5 +1,6 @@
 import { LogService } from '../../core/log/LogService';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
+import { Scheduler } from '../../core/time/Scheduler';
 import { FiscalService } from '../../payment/fiscal/FiscalService';
 import type { NfceListener } from '../../payment/fiscal/NfceListener';
 import { flow } from '../../payment/flowLog';
@@ -7,9 +8,15 @@ import { PaymentDeps } from '../../payment/PaymentDeps';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
 import { PrintConfirmationModel } from './PrintConfirmationModel';
 
+/** How long a print or XML warning stays before the end of the sale may close it. */
+export const PRINT_WARNING_HOLD_MS = 5000;
+
 /** What the cart does with the NFC-e monitor's outcome: the wait, the undo, printing, the end of the sale. */
 export class NfceOutcome {
   static readonly typeName = 'NfceOutcome';
+
+  /** Warnings of the sale still to be read: each settles when tapped away or after its hold. */
+  private warningsShown: Promise<void>[] = [];
 
   constructor(private readonly p: PaymentPhase) {}
 
@@ -19,7 +26,7 @@ export class NfceOutcome {
       onNfceTick: (s) => this.onTick(a, s),
       onNfceSuccess: (id, cod) => this.onSuccess(a, id, cod),
       onNfceError: (r, t, m) => this.onError(a, r, t, m),
-      onPrintSuccess: () => this.onPrintSuccess(a),
+      onPrintSuccess: () => void this.onPrintSuccess(a),
       onPrintWarning: (m) => this.onPrintWarning(a, m),
     };
   }
@@ -82,12 +89,17 @@ export class NfceOutcome {
   private onPrintWarning(a: Attempt, message: string): void {
     if (!this.p.live(a)) return;
     flow('print_warning', { cartHash: this.p.sale.cartHash, message });
-    this.p.host.showMessage(message, { barrierDismissible: true });
+    const { closed } = this.p.host.showMessage(message, { barrierDismissible: true });
+    // The customer must be able to read that the receipt did not print before the sale ends.
+    this.warningsShown.push(Promise.race([closed, Scheduler.delay(PRINT_WARNING_HOLD_MS, this)]));
   }
 
-  private onPrintSuccess(a: Attempt): void {
+  private async onPrintSuccess(a: Attempt): Promise<void> {
     const p = this.p;
     flow('print_success', { cartHash: p.sale.cartHash, items: PaymentDeps.current.cartLines().length });
+    const warnings = this.warningsShown;
+    this.warningsShown = [];
+    if (warnings.length > 0) await Promise.all(warnings);
     if (!p.live(a)) return p.end(a);
     p.host.resetSaleFlags();
     p.cubit.clearCart();
