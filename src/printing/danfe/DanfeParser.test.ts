@@ -132,12 +132,36 @@ describe('model and parser rules', () => {
   });
 });
 
+describe('an element written empty reads as an absent block', () => {
+  it.each([
+    ['infAdic', nfce({ infAdic: '<infAdic/>' }), (d: Danfe) => d.dados?.infAdic, null],
+    ['transp', nfce({ extra: '<transp/>' }), (d: Danfe) => d.dados?.transp, null],
+    ['cobr', nfce({ extra: '<cobr/>' }), (d: Danfe) => d.dados?.cobr, null],
+    ['pag', nfce({ pag: '<pag/>' }), (d: Danfe) => d.dados?.pgto, null],
+    ['ICMSTot', nfce({ total: '<total><ICMSTot/></total>' }), (d: Danfe) => d.dados?.total?.valorTotal, '0.00'],
+    ['transporta and vol', nfce({ extra: '<transp><modFrete>9</modFrete><transporta/><vol/></transp>' }), (d: Danfe) => [d.dados?.transp?.transporta, d.dados?.transp?.vol], [null, null]],
+    ['a dup among others', nfce({ extra: '<cobr><dup/><dup><nDup>002</nDup></dup></cobr>' }), (d: Danfe) => d.dados?.cobr?.dup?.map((x) => x.nDup), ['002']],
+    ['every detPag', nfce({ pag: '<pag><detPag/><vTroco>1.00</vTroco></pag>' }), (d: Danfe) => [d.dados?.pgto?.MP, d.dados?.pgto?.vTroco], [null, '1.00']],
+    ['obsFisco of a SAT infAdic', '<CFe><infCFe Id="CFe1"><ide/><infAdic><obsFisco/></infAdic></infCFe></CFe>', (d: Danfe) => [d.dados?.ide, d.dados?.infAdic?.obsFisco], [null, null]],
+    ['an NFe inside nfeProc', '<nfeProc><NFe/></nfeProc>', (d: Danfe) => [d.dados, d.tipo], [null, TipoDocumento.NFe]],
+  ])('%s', (_name, xml, read, expected) => {
+    expect(read(parse(xml))).toEqual(expected);
+  });
+
+  it('a note with empty infAdic, transp and cobr still prints on both papers', async () => {
+    const danfe = parse(nfce({ pag: '<pag><detPag><tPag>01</tPag><vPag>1.00</vPag></detPag></pag>', infAdic: '<infAdic/>', extra: '<transp/><cobr/>' }));
+    for (const paper of [PaperWidth.mm58, PaperWidth.mm80]) {
+      const text = renderReceiptText(await new DanfePrinterNovo(paper, false, true).bufferDanfe(danfe));
+      expect(text).toMatch(/Dinheiro +R\$ 1,00/);
+    }
+  });
+});
+
 describe('bad input: a clear failure, never a crash', () => {
   it.each([
     ['truncated XML', NFCE_AUTORIZADA.slice(0, 900), /XML da nota fiscal inválido/],
     ['a DOCTYPE', `<!DOCTYPE nfeProc [<!ENTITY x SYSTEM "file:///etc/passwd">]>${nfce()}`, /DOCTYPE não é aceita/],
     ['a missing Id attribute', nfce({ id: '' }), /sem o atributo Id/],
-    ['an empty NFe element', '<nfeProc><NFe/></nfeProc>', /Campo "NFe".*esperado bloco/],
     ['a leaf that holds elements', nfce({ ide: '<nNF><x>1</x></nNF>' }), /Campo "nNF".*esperado texto, encontrado mapa/],
     ['a block that is text', nfce({ total: '<total>50.00</total>' }), /Campo "total".*esperado bloco/],
     ['a det that is text', nfce({ det: '<det>item</det>' }), /Campo "det".*esperado bloco/],

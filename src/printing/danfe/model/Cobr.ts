@@ -16,8 +16,7 @@ export class Cobr {
     printLine(mapText(map));
     const c = new Cobr();
     c.fat = readBlock(map, 'fat', Fat.fromMap);
-    const dup = map['dup'];
-    c.dup = dup === '' || (Array.isArray(dup) && dup.length === 0) ? null : readList(map, 'dup', Dup.fromMap);
+    c.dup = readList(map, 'dup', Dup.fromMap);
     return c;
   }
 

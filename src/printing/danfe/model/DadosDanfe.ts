@@ -33,7 +33,7 @@ export class DadosDanfe {
     d.det = readList(map, 'det', Det.fromMap);
     d.ide = readBlock(map, 'ide', Ide.fromMap);
     d.emit = readBlock(map, 'emit', Emit.fromMap);
-    d.dest = map['dest'] === '' ? null : readBlock(map, 'dest', Dest.fromMap);
+    d.dest = readBlock(map, 'dest', Dest.fromMap);
     d.total = readBlock(map, 'total', Total.fromMap);
     d.transp = readBlock(map, 'transp', Transp.fromMap);
     d.pgto = readBlock(map, 'pgto', Pgto.fromMap) ?? readBlock(map, 'pag', Pgto.fromMap);

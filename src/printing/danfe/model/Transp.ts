@@ -13,7 +13,7 @@ export class Transp {
   static fromMap(map: XmlMap): Transp {
     const t = new Transp();
     t.modFrete = readText(map, 'modFrete');
-    t.transporta = map['transporta'] === '' ? null : readBlock(map, 'transporta', Transporta.fromMap);
+    t.transporta = readBlock(map, 'transporta', Transporta.fromMap);
     t.vol = readFirstBlock(map, 'vol', Vol.fromMap);
     return t;
   }

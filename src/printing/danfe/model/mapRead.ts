@@ -25,10 +25,18 @@ export function readTextOr(map: XmlMap, key: string, fallback: string): string {
   return readText(map, key) ?? fallback;
 }
 
-/** A nested block: null when missing or null; a value that is not a map is an error. */
+/** An element written with nothing in it (`<infAdic/>`) reads as the empty text. */
+function isAbsentBlock(value: XmlValue | undefined): value is undefined | null | '' {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * A nested block: null when missing, null or written empty (an empty element is schema-valid
+ * and says the block is not there); any other value that is not a map is an error.
+ */
 export function readMap(map: XmlMap, key: string): XmlMap | null {
   const value = ownValue(map, key);
-  if (value === undefined || value === null) return null;
+  if (isAbsentBlock(value)) return null;
   if (isXmlMap(value)) return value;
   throw wrongKind(key, 'bloco', value);
 }
@@ -43,18 +51,21 @@ export function readFirstBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap)
   const value = ownValue(map, key);
   if (Array.isArray(value)) {
     const first = value[0];
-    if (first === undefined || first === null) return null;
+    if (isAbsentBlock(first)) return null;
     if (!isXmlMap(first)) throw wrongKind(key, 'bloco', first);
     return fromMap(first);
   }
   return readBlock(map, key, fromMap);
 }
 
-/** Repeated blocks: a list gives one per element, a single map a list of one, none when missing. */
+/**
+ * Repeated blocks: a list gives one per element, a single map a list of one; empty elements are
+ * left out, and none is there when the key is missing or every element is empty.
+ */
 export function readList<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T[] | null {
   const value = ownValue(map, key);
-  if (value === undefined || value === null) return null;
-  const items = Array.isArray(value) ? value : [value];
+  const items = (Array.isArray(value) ? value : [value]).filter((item) => !isAbsentBlock(item));
+  if (items.length === 0) return null;
   return items.map((item) => {
     if (!isXmlMap(item)) throw wrongKind(key, 'bloco', item);
     return fromMap(item);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DanfeFormatError } from '../DanfeFormatError';
-import { MAX_XML_CHARS, xmlToParkerMap } from './ParkerXmlConverter';
+import { MAX_XML_CHARS, MAX_XML_DEPTH, xmlToParkerMap } from './ParkerXmlConverter';
 
 const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
 
@@ -67,5 +67,13 @@ describe('XML to the Parker map form', () => {
   it('refuses a text over the size cap before parsing it', () => {
     const big = '<a>' + 'x'.repeat(MAX_XML_CHARS) + '</a>';
     expect(() => xmlToParkerMap(big)).toThrow(/excede o tamanho máximo/);
+  });
+
+  it('refuses a nesting deeper than any fiscal document, before megabytes of open elements pile up', () => {
+    const nested = (depth: number): string => '<e>'.repeat(depth) + 'x' + '</e>'.repeat(depth);
+    expect(() => xmlToParkerMap(nested(MAX_XML_DEPTH))).not.toThrow();
+    expect(() => xmlToParkerMap(nested(MAX_XML_DEPTH + 1))).toThrow(/aninhados além de 64 níveis/);
+    const unclosed = '<CFe>' + '<infCFe>'.repeat(700_000);
+    expect(() => xmlToParkerMap(unclosed)).toThrow(DanfeFormatError);
   });
 });

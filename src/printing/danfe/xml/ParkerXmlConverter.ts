@@ -5,6 +5,13 @@ import { newXmlMap, setXmlKey, type XmlMap, type XmlValue } from './XmlMap';
 /** Larger than any note a kiosk sale produces (a 990-item NF-e is about 2 MB). */
 export const MAX_XML_CHARS = 8 * 1024 * 1024;
 
+/**
+ * Deeper than any fiscal document nests (an NF-e's deepest path, nfeProc to an import detail or
+ * the signature's transforms, is 8 to 9 levels), so that megabytes of unclosed elements stop at
+ * once instead of filling the heap with open frames.
+ */
+export const MAX_XML_DEPTH = 64;
+
 interface Frame {
   readonly name: string;
   readonly attributes: Record<string, string>;
@@ -77,6 +84,9 @@ function convert(text: string, position: boolean): XmlMap {
     throw new DanfeFormatError('XML da nota fiscal inválido: declaração DOCTYPE não é aceita.');
   });
   parser.on('opentag', (tag) => {
+    if (stack.length >= MAX_XML_DEPTH) {
+      throw new DanfeFormatError(`XML da nota fiscal inválido: elementos aninhados além de ${MAX_XML_DEPTH} níveis.`);
+    }
     const parent = stack[stack.length - 1];
     if (parent && parent.first === 0) {
       parent.first = 2;
