@@ -7,7 +7,8 @@ export interface PendingApproval {
 
 /**
  * The card transactions the terminal approved and that wait for a confirm or an undo. Both
- * routes (TEF and pin pad) share it: "finishTransaction" settles whichever is pending.
+ * routes (TEF and pin pad) share it: "finishTransaction" settles the TEF library's pending
+ * transaction, or the pin pad's when the library holds none.
  */
 export class CardLedger {
   static readonly typeName = 'CardLedger';

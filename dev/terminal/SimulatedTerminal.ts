@@ -182,7 +182,10 @@ export class SimulatedTerminal implements CardChannel {
     if (confirm !== 1 && confirm !== 0) {
       throw new CardPlatformError('INVALID_ARGUMENT', 'finishTransaction: "confirm" must be 1 or 0');
     }
-    this.ledger.settle(confirm === 1, 'finishTransaction');
+    // The TEF library settles its own pending transaction; a pin-pad approval, which has no
+    // confirm of its own, is settled by it only while the library holds none.
+    const tefPending = this.ledger.pending.some((p) => p.route === 'tef');
+    this.ledger.settle(confirm === 1, 'finishTransaction', tefPending ? 'tef' : 'pinpad');
     this.changed();
     return null;
   }
