@@ -49,7 +49,7 @@ export function buildDanfe80(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
   ]);
   g.feed(1);
   const total = dados?.total;
-  p._totalLine(g, 'SUBTOTAL', p._money(p._somaProdutos(danfe).toFixed(2), 'R$ '));
+  p._totalLine(g, 'SUBTOTAL', p._money(p._somaProdutos(danfe), 'R$ '));
   if (p._naoZerado(total?.valorFrete)) p._totalLine(g, 'FRETE', p._money(total?.valorFrete, 'R$ +'));
   if (p._naoZerado(total?.acrescimo)) p._totalLine(g, 'ACRESCIMO', p._money(total?.acrescimo, 'R$ +'));
   if (p._naoZerado(total?.desconto)) p._totalLine(g, 'DESCONTO', p._money(total?.desconto, 'R$ -'));

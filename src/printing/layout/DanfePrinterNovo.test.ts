@@ -19,6 +19,18 @@ function withXml(xml: string, edit: (x: string) => string): Danfe {
   return danfe;
 }
 
+/** An invented NFC-e of the given items, each as its prod elements. */
+function itemsNfce(items: { xProd?: string; qCom: string; uCom?: string; vUnCom: string; vProd: string }[], infCpl = ''): Danfe {
+  const det = items
+    .map((it, i) => `<det nItem="${i + 1}"><prod><cProd>${i + 1}</cProd><xProd>${it.xProd ?? 'ITEM'}</xProd><uCom>${it.uCom ?? 'UN'}</uCom>` +
+      `<qCom>${it.qCom}</qCom><vUnCom>${it.vUnCom}</vUnCom><vProd>${it.vProd}</vProd></prod></det>`)
+    .join('');
+  const adic = infCpl === '' ? '' : `<infAdic><infCpl>${infCpl}</infCpl></infAdic>`;
+  return DanfeParser.parseDanfe(
+    `<NFe><infNFe Id="NFe1"><ide><mod>65</mod><serie>1</serie><nNF>9</nNF></ide>${det}<total><ICMSTot><vNF>1.00</vNF></ICMSTot></total>${adic}</infNFe></NFe>`,
+  )!;
+}
+
 async function paper(p: DanfePrinterNovo, danfe: Danfe): Promise<string[]> {
   return renderReceiptText(await p.bufferDanfe(danfe)).split('\n');
 }
@@ -101,6 +113,18 @@ describe('layout rules', () => {
   it('a description with characters outside Latin-1 still prints, folded', async () => {
     const danfe = withXml(NFCE_AUTORIZADA, (x) => x.replace('Queijo Minas Frescal', 'Queijo Łódź € 1kg'));
     expect((await paper(p80, danfe)).some((l) => l.includes('QUEIJO ?ODZ ? 1KG'))).toBe(true);
+  });
+
+  it('amounts round half up from their decimal text, never through binary floating point', async () => {
+    const danfe = itemsNfce([
+      { qCom: '2.0000', vUnCom: '170.4750000000', vProd: '340.95' },
+      { qCom: '1.0000', vUnCom: '1.005', vProd: '1.005' },
+    ]);
+    const lines80 = (await paper(p80, danfe)).join('\n');
+    expect(lines80).toContain('170,48');
+    expect(lines80).not.toContain('170,47');
+    expect(lines80).toMatch(/SUBTOTAL +R\$ 341,96/);
+    expect((await paper(p58, danfe)).join('\n')).toMatch(/ITEM +1 +R\$1,01/);
   });
 
   it('reduced mode leaves the items out but counts them', async () => {

@@ -7,7 +7,8 @@ import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, PLAIN_B, RIGHT_A } from '../escpos/EscPo
 import { PaperWidth } from '../profile/PaperWidth';
 import { buildDanfe58 } from './Danfe58Layout';
 import { buildDanfe80 } from './Danfe80Layout';
-import { DanfeUtils, readNumber } from './DanfeUtils';
+import { isWholeDecimal, roundDecimalText, sumDecimalTexts } from './decimalRounding';
+import { DanfeUtils } from './DanfeUtils';
 import type { IDanfePrinter } from './IDanfePrinter';
 
 export type Alinhamento = 'center' | 'left';
@@ -140,26 +141,27 @@ export class DanfePrinterNovo implements IDanfePrinter {
     return readAmount(text ?? '');
   }
 
+  /** The amount rounded half up from its text to cents; a text that does not read prints 0,00. */
   _money(text: string | null | undefined, prefix: string): string {
-    return DanfeUtils.formatMoneyMilhar(DanfePrinterNovo._ler(text).toFixed(2), prefix);
+    const cents = roundDecimalText((text ?? '').replaceAll(',', '.'), 2);
+    return DanfeUtils.formatMoneyMilhar(cents ?? '0.00', prefix);
   }
 
   _naoZerado(text: string | null | undefined): boolean {
     return DanfePrinterNovo._ler(text) !== 0;
   }
 
-  _somaProdutos(danfe: Danfe): number {
-    let sum = 0;
-    for (const det of danfe.dados?.det ?? []) sum += readNumber(det.prod?.vProd ?? '') ?? 0;
-    return sum;
+  /** The exact sum of the items' vProd as decimal text (an unreadable value counts 0). */
+  _somaProdutos(danfe: Danfe): string {
+    return sumDecimalTexts((danfe.dados?.det ?? []).map((det) => det.prod?.vProd ?? ''));
   }
 
   _quantidade(qCom: string | null, uCom: string | null): string {
-    const n = readNumber((qCom ?? '').replaceAll(',', '.'));
-    if (n === null) return '';
+    const text = (qCom ?? '').replaceAll(',', '.');
+    if (roundDecimalText(text, 0) === null) return '';
     // A fractional quantity keeps its decimals whatever the unit.
-    if ((uCom ?? '').trim().toUpperCase() === 'UN' && Number.isInteger(n)) return String(n);
-    return DanfeUtils.formatDecimal(n);
+    if ((uCom ?? '').trim().toUpperCase() === 'UN' && isWholeDecimal(text)) return roundDecimalText(text, 0) ?? '';
+    return DanfeUtils.formatDecimal(text);
   }
 
   get _areaDeImpressao(): number[] {

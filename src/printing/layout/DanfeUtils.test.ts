@@ -9,6 +9,8 @@ describe('DanfeUtils', () => {
     ['1234567.891', 'R$', 'R$1.234.567,89'],
     ['-5.00', 'R$ ', 'R$ -5,00'],
     ['999.995', '', '1.000,00'],
+    ['170.4750000000', '', '170,48'],
+    [0.1 + 0.2, '', '0,30'],
   ])('formatMoneyMilhar(%j, %j) is %s', (value, prefix, expected) => {
     expect(DanfeUtils.formatMoneyMilhar(value, prefix)).toBe(expected);
   });
@@ -17,6 +19,7 @@ describe('DanfeUtils', () => {
     ['1.5', '1,500'],
     [1234.5, '1234,500'],
     ['.755', '0,755'],
+    ['0.7555', '0,756'],
   ])('formatDecimal(%j) is %s', (value, expected) => {
     expect(DanfeUtils.formatDecimal(value)).toBe(expected);
   });

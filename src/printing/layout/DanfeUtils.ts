@@ -1,10 +1,9 @@
-import { tryParseDecimal } from '../../core/money/decimalText';
+import { roundDecimalText } from './decimalRounding';
 
-/** A decimal text (point as separator) as a number; null when it is not one. */
-export function readNumber(text: string | number | null | undefined): number | null {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
-  const n = tryParseDecimal(text ?? '');
-  return n !== null && Number.isFinite(n) ? n : null;
+/** A value rounded half up from its decimal text (a number is taken as its shortest text). */
+function rounded(value: string | number, decimals: number): string | null {
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
+  return roundDecimalText(String(value), decimals);
 }
 
 const ACENTOS: Readonly<Record<string, string>> = (() => {
@@ -27,20 +26,19 @@ export class DanfeUtils {
 
   /** "R$ " and 1234.5 give R$ 1.234,50: dots between thousands, a comma before two decimals. */
   static formatMoneyMilhar(value: string | number, prefix: string): string {
-    const n = readNumber(value);
-    if (n === null) throw new TypeError(`Valor monetario invalido: ${String(value)}`);
-    const fixed = Math.abs(n).toFixed(2);
-    const [int = '0', dec = '00'] = fixed.split('.');
+    const fixed = rounded(value, 2);
+    if (fixed === null) throw new TypeError(`Valor monetario invalido: ${String(value)}`);
+    const sign = fixed.startsWith('-') ? '-' : '';
+    const [int = '0', dec = '00'] = fixed.slice(sign.length).split('.');
     const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-    const sign = n < 0 && fixed !== '0.00' ? '-' : '';
     return `${prefix}${sign}${grouped},${dec}`;
   }
 
   /** At least one integer digit, a comma and three decimals: "1.5" gives 1,500. */
   static formatDecimal(value: string | number): string {
-    const n = readNumber(value);
-    if (n === null) throw new TypeError(`Numero invalido: ${String(value)}`);
-    return n.toFixed(3).replace('.', ',');
+    const fixed = rounded(value, 3);
+    if (fixed === null) throw new TypeError(`Numero invalido: ${String(value)}`);
+    return fixed.replace('.', ',');
   }
 
   static formatCPF(text: string): string {
