@@ -49,6 +49,18 @@ describe('LoginPageController', () => {
     expect(session.enterpriseConfigs?.operatorCode).toBe('7');
   });
 
+  it('a login under the time dialog opens the start screen beneath it', async () => {
+    f.http.on('POST', loginUrl, { status: 200, json: [{ cod_func: '7', nome: 'Ana' }] });
+    const { c, session } = openLoginPage();
+    AppNavigator.push(() => null, { kind: 'dialog', typeName: 'TimeDialog' });
+    c.viewModel.passwordController.append('1');
+    c.submit('7', '1');
+    await vi.waitUntil(() => pageNames().length === 3);
+    expect(pageNames()).toEqual(['LoginScreen', 'InitScreen', 'TimeDialog']);
+    expect(session.enterpriseConfigs?.operatorCode).toBe('7');
+    expect(c.viewModel.passwordController.text).toBe('');
+  });
+
   it('an empty field asks for both', () => {
     openLoginPage().c.submit('7', '');
     expect(messages).toEqual(['Preencha usuário e senha!']);

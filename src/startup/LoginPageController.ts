@@ -130,10 +130,17 @@ export class LoginPageController extends ChangeNotifier {
     else void exitApp().catch((e: unknown) => printLine(`Erro ao sair: ${errorText(e)}`));
   }
 
-  /** Pushes only while the login page is on top, so two quick confirmations open one page. */
+  /**
+   * Opens a page right above the login page while no other page stands on it, so two quick
+   * confirmations open one page. A dialog over the login page (the time dialog) stays on top
+   * and ends up over the new page.
+   */
   private openOnTop(spec: PageSpec): void {
     const handle = this.page();
-    if (!handle || !AppNavigator.isTop(handle)) return;
-    AppNavigator.push(spec.build, { typeName: spec.typeName, args: spec.args, kind: 'page' });
+    if (!handle) return;
+    const stack = AppNavigator.stack.value;
+    const index = stack.findIndex((e) => e.handle.id === handle.id);
+    if (index < 0 || stack.slice(index + 1).some((e) => e.handle.kind === 'page')) return;
+    AppNavigator.insertAbove(handle, spec.build, { typeName: spec.typeName, args: spec.args, kind: 'page' });
   }
 }

@@ -77,6 +77,21 @@ class NavigatorImpl {
     return { handle: entry.handle, result: result as Promise<T | undefined> };
   }
 
+  /**
+   * Puts a page right above `anchor`, under the dialogs standing over it, so they end up over
+   * the new page. Null when the anchor is gone.
+   */
+  insertAbove<T = unknown>(anchor: PageHandle, build: PageBuilder, options: PushOptions = {}): { handle: PageHandle; result: Promise<T | undefined> } | null {
+    const list = this.stack.value;
+    const index = list.findIndex((e) => e.handle.id === anchor.id);
+    if (index < 0) return null;
+    if (index === list.length - 1) return this.push<T>(build, options);
+    const { entry, result } = this.makeEntry(build, options);
+    this.stack.value = [...list.slice(0, index + 1), entry, ...list.slice(index + 1)];
+    this.notify('push', entry.handle, anchor);
+    return { handle: entry.handle, result: result as Promise<T | undefined> };
+  }
+
   /** Closes the entry of this handle (and nothing else); false when it is already gone. */
   pop(handle: PageHandle, value?: unknown): boolean {
     const list = this.stack.value;
