@@ -119,6 +119,20 @@ describe('InitScreenController', () => {
     expect(ProdsList.myProds.map((l) => l.codigo)).toEqual(['102']);
   });
 
+  it('what the reader read before the poll started is dropped, not put in the next sale', async () => {
+    const { controller } = openStart();
+    controller.addItem('7891000100103');
+    await settle();
+    platform.terminal.pushReaderScan('7891000200209');
+    platform.terminal.pushReaderScan('7891000100103');
+    AppNavigator.pop(cartPage());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect([ProdsList.myProds.length, typeNames()]).toEqual([0, ['InitScreen']]);
+    platform.terminal.pushReaderScan('7891000200209');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ProdsList.myProds.map((l) => l.codigo)).toEqual(['102']);
+  });
+
   it('a comanda reply that arrives after the screen closed is dropped before any line is added', async () => {
     let answer!: (r: ReturnType<typeof reply>) => void;
     backOffice.on('func_MostrarComandasItens', () => new Promise((resolve) => (answer = resolve)));

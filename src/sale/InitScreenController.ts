@@ -17,6 +17,8 @@ import { WedgeScanner } from './WedgeScanner';
 
 const START_SCAN_WINDOW_MS = 100;
 const POLL_GAP_MS = 500;
+/** Reads a reader may hold from before the poll began; past this the reader is taken as stuck. */
+const MAX_STALE_READS = 20;
 
 export interface InitScreenParams {
   previewImagePath: string | null;
@@ -159,7 +161,41 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
   startPoll(): void {
     if (this.pollRunning || this.isPreview || !this.mounted) return;
     this.pollRunning = true;
-    void this.verifyBar();
+    void this.discardStaleReads().then((ok) => {
+      if (ok) void this.verifyBar();
+    });
+  }
+
+  /**
+   * What the reader read while no screen polled it belongs to nobody (often the customer
+   * before): it is read out and dropped, so it never lands in the next customer's cart.
+   */
+  private async discardStaleReads(): Promise<boolean> {
+    for (let i = 0; i < MAX_STALE_READS; i++) {
+      const code = await this.readReader();
+      if (code === null) return false;
+      if (code === '') return true;
+      LogService.addConsoleLine(`[InitScreen] leitura anterior descartada: ${code}`);
+    }
+    return true;
+  }
+
+  /** One read of the built-in reader: the code, "" for nothing, null when the loop must end. */
+  private async readReader(): Promise<string | null> {
+    let reply: unknown;
+    try {
+      reply = await Card.invokeMethod('sk210bar');
+    } catch (error) {
+      this.pollRunning = false;
+      LogService.appError('sk210bar', error);
+      return null;
+    }
+    if (!this.mounted) {
+      this.pollRunning = false;
+      return null;
+    }
+    const val = reply && typeof reply === 'object' ? (reply as { val?: unknown }).val : null;
+    return typeof val === 'string' ? val : '';
   }
 
   get isPolling(): boolean {
@@ -168,21 +204,9 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
 
   /** One cycle of the built-in reader poll; the next follows 500 ms later while the screen lives. */
   async verifyBar(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await Card.invokeMethod('sk210bar');
-    } catch (error) {
-      this.pollRunning = false;
-      LogService.appError('sk210bar', error);
-      return;
-    }
-    const val = reply && typeof reply === 'object' ? (reply as { val?: unknown }).val : null;
-    const code = typeof val === 'string' ? val : '';
-    if (code !== '' && this.mounted) this.addItem(code);
-    if (!this.mounted) {
-      this.pollRunning = false;
-      return;
-    }
+    const code = await this.readReader();
+    if (code === null) return;
+    if (code !== '') this.addItem(code);
     Scheduler.timeout(POLL_GAP_MS, () => void this.verifyBar(), this);
   }
 
