@@ -1,5 +1,6 @@
 import { toBase64Utf8 } from '../money/base64';
 import { printLine } from '../log/printing';
+import { LogRedaction } from '../log/redaction';
 import { EquipmentType } from '../../printing/profile/EquipmentType';
 import { PaperWidth } from '../../printing/profile/PaperWidth';
 import { PrintTransport } from '../../printing/profile/PrintTransport';
@@ -119,3 +120,6 @@ export class HostConfig {
     HostConfig._authS = null;
   }
 }
+
+// The app code identifies the installation to the central services: no log line shows it.
+LogRedaction.install(() => [HostConfig.appCode]);

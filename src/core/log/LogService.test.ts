@@ -4,7 +4,7 @@ import { TimeoutError } from '../errors/AppException';
 import { Http } from '../net/HttpClient';
 import { ScriptedHttpClient } from '../net/testing/ScriptedHttpClient';
 import { LogService } from './LogService';
-import { PrintHooks } from './printing';
+import { PrintHooks, printLine } from './printing';
 
 /** The texts of the console lines, without their time stamps. */
 const texts = () => LogService.consoleLines.value.map((l) => l.replace(/^\S+ {2}/, ''));
@@ -178,6 +178,27 @@ describe('remote log records', () => {
     await LogService.paymentFlow('print_success');
     expect(texts()).toContain('[PAYMENT_FLOW][sitef_start_transaction_call] forma=122');
     expect(texts()).toContain('[PAYMENT_FLOW][print_success]');
+  });
+});
+
+describe('the app code in logs', () => {
+  it('is masked in every console and printed line, also percent-encoded, and kept in the record\'s "api"', async () => {
+    HostConfig.appCode = 'TOTEM DEMO';
+    http.on('POST', LOG_URL, { status: 200, json: { result: ['777'] } });
+    printLine('[EquipConfig] Payload: {"par1":"d1","par2":"TOTEM DEMO","par3":"T"}');
+    LogService.addConsoleLine('GET /travio/getestatisticasusoapp?app=TOTEM%20DEMO&cnpj=1');
+    await LogService.newLog('app TOTEM DEMO');
+    expect(JSON.parse(http.requests[0]!.body as string)).toEqual({ api: 'TOTEM DEMO-dev1', msg: 'app ***DEMO' });
+    const all = [...texts(), ...printed].join('\n');
+    expect(all).not.toContain('TOTEM');
+    expect(printed[0]).toBe('[EquipConfig] Payload: {"par1":"d1","par2":"***DEMO","par3":"T"}');
+    expect(texts()[0]).toBe('GET /travio/getestatisticasusoapp?app=***DEMO&cnpj=1');
+  });
+
+  it('a code too short to tell from other text is left alone', () => {
+    HostConfig.appCode = 'TT';
+    LogService.addConsoleLine('TTL 22');
+    expect(texts()).toEqual(['TTL 22']);
   });
 });
 

@@ -7,6 +7,7 @@ import { Clock } from '../time/Clock';
 import { consoleTimestamp } from './consoleTime';
 import { sanitizeForLog } from './masking';
 import { printLine, debugPrint } from './printing';
+import { LogRedaction } from './redaction';
 
 const MAX_LINES = 1200;
 
@@ -23,7 +24,8 @@ export class LogService {
   static readonly debugConsoleVisible = new ValueNotifier<boolean>(false);
   private static lastText: string | null = null;
 
-  static addConsoleLine(text: string): void {
+  static addConsoleLine(raw: string): void {
+    const text = LogRedaction.apply(raw);
     if (text === LogService.lastText) return;
     LogService.lastText = text;
     const line = `${consoleTimestamp(Clock.now())}  ${text}`;
@@ -108,7 +110,7 @@ export class LogService {
     LogService.addConsoleLine(text);
     printLine(text);
     const url = BackOffice.traceUrl('TTravio', 'savelogapi');
-    const record = { api: `${HostConfig.appCode}-${HostConfig.androidId}`, msg: text };
+    const record = { api: `${HostConfig.appCode}-${HostConfig.androidId}`, msg: LogRedaction.apply(text) };
     const sw = LogService.serverRequestStart('LogService.newLog', url, 2000);
     try {
       // Fails at once on an empty or malformed host, before anything is sent.

@@ -1,3 +1,5 @@
+import { LogRedaction } from './redaction';
+
 /**
  * print() and debugPrint(): the app's two diagnostic outputs. main.tsx wraps them so each
  * line also reaches the console buffer as "[PRINT] " / "[DEBUG_PRINT] ".
@@ -10,11 +12,11 @@ let printSink: Sink = (t) => console.info(t);
 let debugSink: DebugSink = (t) => console.info(t ?? 'null');
 
 export function printLine(text: string): void {
-  printSink(text);
+  printSink(LogRedaction.apply(text));
 }
 
 export function debugPrint(text: string | null | undefined): void {
-  debugSink(text);
+  debugSink(typeof text === 'string' ? LogRedaction.apply(text) : text);
 }
 
 export const PrintHooks = {
