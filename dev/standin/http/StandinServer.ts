@@ -1,11 +1,11 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { Server } from 'node:http';
+import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { realClearTimeout, realSetTimeout } from '../clock';
 import type { FaultScript, StandinName } from '../types';
-import { corsHeaders } from './cors';
+import { corsMiddleware } from './cors';
 import { errorReply, type Reply, type Route, type RouteContext } from './Route';
-import { RouteTable } from './RouteTable';
-
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -17,10 +17,11 @@ export interface ServerHooks {
   faultsLifted(): Promise<void>;
 }
 
+type Env = { Bindings: HttpBindings; Variables: { body: Buffer } };
+type StandinContext = Context<Env>;
+
 export class StandinServer {
   private readonly _server: Server;
-  private readonly _table: RouteTable;
-  private readonly _sockets = new Set<Socket>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _closing = false;
   private _closed: Promise<void> | null = null;
@@ -31,20 +32,30 @@ export class StandinServer {
     readonly name: StandinName,
     routes: Route[],
     private readonly _hooks: ServerHooks,
-    private readonly _extraOrigins: readonly string[] = [],
+    extraOrigins: readonly string[] = [],
   ) {
-    this._table = new RouteTable(routes);
     this._allReleased = new Promise((resolve) => (this._releaseAll = resolve));
-    this._server = createServer((req, res) => {
-      this._serve(req, res).catch((e: unknown) => {
-        if (!res.headersSent) this._send(req, res, errorReply(500, `stand-in failure: ${String(e)}`));
-        else res.destroy();
-      });
+    const app = new Hono<Env>();
+    app.use(corsMiddleware(extraOrigins));
+    app.use(this._refuseMalformedPath());
+    for (const route of routes) {
+      app.on(route.method, honoPattern(route.pattern), this._record(route.id), this._readBody(), this._injectFault(route.id), (c) =>
+        this._handle(c, route),
+      );
+    }
+    // a path that some route serves, asked with another method
+    for (const route of routes) {
+      app.all(honoPattern(route.pattern), this._unrouted(() => errorReply(405, 'Method not allowed')));
+    }
+    app.notFound(this._unrouted((path) => errorReply(404, `Not found: ${path}`)));
+    app.onError((e, c) => {
+      if (c.env.outgoing.headersSent) {
+        c.env.outgoing.destroy();
+        return alreadySent();
+      }
+      return send(errorReply(500, `stand-in failure: ${String(e)}`));
     });
-    this._server.on('connection', (socket) => {
-      this._sockets.add(socket);
-      socket.on('close', () => this._sockets.delete(socket));
-    });
+    this._server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server;
   }
 
   /** Listens on 127.0.0.1 only; port 0 picks a free one. Gives the base URL. */
@@ -68,106 +79,106 @@ export class StandinServer {
     this._timers.clear();
     this._closed = new Promise((resolve) => {
       this._server.close(() => resolve());
-      for (const s of this._sockets) s.destroy();
+      this._server.closeAllConnections();
     });
     return this._closed;
   }
 
-  private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
-      res.writeHead(204, corsHeaders(req, this._extraOrigins));
-      res.end();
-      return;
-    }
-    const rawUrl = req.url ?? '/';
-    const q = rawUrl.indexOf('?');
-    const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
-    const query = new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1));
-    const match = this._table.match(method, path);
-    if (match.kind !== 'found') {
-      const reply =
-        match.kind === 'wrongMethod' ? errorReply(405, 'Method not allowed')
-        : match.kind === 'badPath' ? errorReply(400, 'Malformed path')
-        : errorReply(404, `Not found: ${path}`);
+  private _record(routeId: string): MiddlewareHandler<Env> {
+    return async (c, next) => {
+      const { method, path } = requestLine(c);
+      this._hooks.recordRequest(this.name, routeId, method, path);
+      await next();
+    };
+  }
+
+  /**
+   * A percent sequence that does not decode is refused before any route is looked for. A dot
+   * segment or a fragment, which the URL parser would resolve away, names no route.
+   */
+  private _refuseMalformedPath(): MiddlewareHandler<Env> {
+    return async (c, next) => {
+      const segments = requestLine(c).path.split('/');
+      try {
+        for (const segment of segments) decodeURIComponent(segment);
+      } catch {
+        return this._unrouted(() => errorReply(400, 'Malformed path'))(c);
+      }
+      if (segments.some((s) => s === '.' || s === '..' || s.includes('#'))) {
+        return this._unrouted((path) => errorReply(404, `Not found: ${path}`))(c);
+      }
+      await next();
+    };
+  }
+
+  /** Answers a request no route takes; its body is read and dropped first. */
+  private _unrouted(reply: (path: string) => Reply): (c: StandinContext) => Promise<Response> {
+    return async (c) => {
+      const { method, path } = requestLine(c);
       this._hooks.recordRequest(this.name, '', method, path);
-      await this._drain(req);
-      this._send(req, res, reply);
-      return;
-    }
-    const { route, params } = match;
-    this._hooks.recordRequest(this.name, route.id, method, path);
-    const body = await this._readBody(req);
-    if (body === null) {
-      this._send(req, res, errorReply(413, 'Body too large'));
-      return;
-    }
-    const fault = this._hooks.takeFault(this.name, route.id);
-    const lifted = this._hooks.faultsLifted();
-    if (fault?.delayMs) await this._sleep(fault.delayMs);
-    if (this._closing) return void res.destroy();
-    if (fault?.hang) {
-      await Promise.race([lifted, this._allReleased]);
-      res.destroy();
-      return;
-    }
-    if (fault?.drop) {
-      res.destroy();
-      return;
-    }
-    if (fault && (fault.status !== undefined || fault.body !== undefined)) {
-      this._send(req, res, {
-        status: fault.status ?? 200,
-        body: fault.body ?? JSON.stringify({ error: 'Falha simulada' }),
-        contentType: fault.contentType ?? 'application/json; charset=utf-8',
-      });
-      return;
-    }
-    const text = body.toString('utf8');
+      await readBody(c);
+      return send(reply(path));
+    };
+  }
+
+  private _readBody(): MiddlewareHandler<Env> {
+    return async (c, next) => {
+      const body = await readBody(c);
+      if (body === null) return send(errorReply(413, 'Body too large'));
+      c.set('body', body);
+      await next();
+    };
+  }
+
+  private _injectFault(routeId: string): MiddlewareHandler<Env> {
+    return async (c, next) => {
+      const fault = this._hooks.takeFault(this.name, routeId);
+      const lifted = this._hooks.faultsLifted();
+      if (fault?.delayMs) await this._sleep(fault.delayMs);
+      if (this._closing) return dropConnection(c);
+      if (fault?.hang) {
+        await Promise.race([lifted, this._allReleased]);
+        return dropConnection(c);
+      }
+      if (fault?.drop) return dropConnection(c);
+      if (fault && (fault.status !== undefined || fault.body !== undefined)) {
+        return send({
+          status: fault.status ?? 200,
+          body: fault.body ?? JSON.stringify({ error: 'Falha simulada' }),
+          contentType: fault.contentType ?? 'application/json; charset=utf-8',
+        });
+      }
+      await next();
+      if (fault?.malformedJson) {
+        const cut = cutShort(await c.res.text());
+        const headers = new Headers(c.res.headers);
+        headers.set('Content-Length', String(Buffer.byteLength(cut)));
+        const res = new Response(cut, { status: c.res.status, headers });
+        // assigned twice so that the old reply's headers are not merged back in
+        c.res = undefined;
+        c.res = res;
+      }
+    };
+  }
+
+  private async _handle(c: StandinContext, route: Route): Promise<Response> {
+    const incoming = c.env.incoming;
+    const { method, path, query } = requestLine(c);
+    const body = c.get('body');
     const ctx: RouteContext = {
-      req,
+      req: incoming,
       method,
       path,
-      params,
+      params: c.req.param() as Record<string, string>,
       query,
       body,
-      text,
+      text: body.toString('utf8'),
       header: (name) => {
-        const v = req.headers[name.toLowerCase()];
+        const v = incoming.headers[name.toLowerCase()];
         return Array.isArray(v) ? v[0] : v;
       },
     };
-    let reply = route.guard?.(ctx) ?? (await route.handle(ctx));
-    if (fault?.malformedJson) reply = cutShort(reply);
-    this._send(req, res, reply);
-  }
-
-  private _send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
-    const headers: Record<string, string> = { ...corsHeaders(req, this._extraOrigins), ...reply.headers };
-    if (reply.contentType) headers['Content-Type'] = reply.contentType;
-    const payload = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
-    headers['Content-Length'] = String(payload.length);
-    res.writeHead(reply.status, headers);
-    res.end(payload);
-  }
-
-  private _readBody(req: IncomingMessage): Promise<Buffer | null> {
-    return new Promise((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      let tooLarge = false;
-      req.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > MAX_BODY_BYTES) tooLarge = true;
-        else chunks.push(chunk);
-      });
-      req.on('end', () => resolve(tooLarge ? null : Buffer.concat(chunks)));
-      req.on('error', reject);
-    });
-  }
-
-  private async _drain(req: IncomingMessage): Promise<void> {
-    await this._readBody(req);
+    return send(route.guard?.(ctx) ?? (await route.handle(ctx)));
   }
 
   private _sleep(ms: number): Promise<void> {
@@ -182,8 +193,57 @@ export class StandinServer {
   }
 }
 
-/** The reply with its body cut in half and an unclosed brace, so it never decodes as JSON. */
-function cutShort(reply: Reply): Reply {
-  const body = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
-  return { ...reply, body: '{' + body.slice(0, Math.floor(body.length / 2)) };
+/** The method and the path as the client wrote them (no normalisation), and the query. */
+function requestLine(c: StandinContext): { method: string; path: string; query: URLSearchParams } {
+  const rawUrl = c.env.incoming.url ?? '/';
+  const q = rawUrl.indexOf('?');
+  return {
+    method: c.env.incoming.method ?? 'GET',
+    path: q < 0 ? rawUrl : rawUrl.slice(0, q),
+    query: new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1)),
+  };
+}
+
+/**
+ * The whole body, or null past the size limit. A body too large is still read to its end (hono's
+ * bodyLimit stops reading), so the connection stays usable for the client's next request.
+ */
+async function readBody(c: StandinContext): Promise<Buffer | null> {
+  const stream = c.req.raw.body;
+  if (!stream) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = stream.getReader();
+  for (let r = await reader.read(); !r.done; r = await reader.read()) {
+    size += r.value.length;
+    if (size <= MAX_BODY_BYTES) chunks.push(r.value);
+  }
+  return size > MAX_BODY_BYTES ? null : Buffer.concat(chunks);
+}
+
+/** A parameter also matches an empty segment, as a split path gives it. */
+function honoPattern(pattern: string): string {
+  return pattern.replace(/\/:([A-Za-z0-9_]+)/g, '/:$1{[^/]*}');
+}
+
+function send(reply: Reply): Response {
+  const payload = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
+  const headers = new Headers(reply.headers);
+  if (reply.contentType) headers.set('Content-Type', reply.contentType);
+  headers.set('Content-Length', String(payload.length));
+  return new Response(payload, { status: reply.status, headers });
+}
+
+function alreadySent(): Response {
+  return new Response(null, { headers: RESPONSE_ALREADY_SENT.headers });
+}
+
+function dropConnection(c: StandinContext): Response {
+  c.env.outgoing.destroy();
+  return alreadySent();
+}
+
+/** A body cut in half behind an unclosed brace, so it never decodes as JSON. */
+function cutShort(body: string): string {
+  return '{' + body.slice(0, Math.floor(body.length / 2));
 }
