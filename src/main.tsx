@@ -16,6 +16,8 @@ import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
 import { installScenarioSurface } from './app/scenarioSurface';
 import { installCartPayment } from './sale/payment/installCartPayment';
+import { FaceImages } from './facial/FaceImageJobs';
+import { WorkerFaceImageJobs } from './facial/worker/WorkerFaceImageJobs';
 
 async function main(): Promise<void> {
   installPrintCapture();
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
 
   StateObservers.install(new AppDebugBlocObserver());
   setupDependencies();
+  FaceImages.install(new WorkerFaceImageJobs());
   installCartPayment(getIt.get(Services.AppSession));
   MyHttpOverrides.install();
   const themeCubit = new ThemeCubit();

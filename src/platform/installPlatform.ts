@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { BrowserCameraPort } from './camera/BrowserCameraPort';
+import { Cameras } from './camera/CameraPort';
 import { CapacitorFiles } from './files/CapacitorFiles';
 import { installPorts } from './installPorts';
 import { CardNative } from './native/CardPlugin';
@@ -22,6 +24,8 @@ import { CapacitorUsbPrinterPort } from './usbPrinter/CapacitorUsbPrinterPort';
  * (with the terminal panel in dev and browser-test builds).
  */
 export async function installPlatform(): Promise<void> {
+  // the shell's web view and the browser both reach the camera through getUserMedia
+  Cameras.install(new BrowserCameraPort());
   if (!Capacitor.isNativePlatform()) {
     const { installBrowserTerminal } = await import('../../dev/terminal/installBrowserTerminal');
     await installBrowserTerminal();

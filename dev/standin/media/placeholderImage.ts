@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { encodeJpeg } from './jpegEncoder';
+import { encode } from 'jpeg-js';
 
 export interface ImageSpec {
   width: number;
@@ -38,5 +38,5 @@ export function placeholderPng(spec: ImageSpec): Buffer {
 }
 
 export function placeholderJpeg(spec: ImageSpec): Buffer {
-  return encodeJpeg(spec.width, spec.height, pixels(spec));
+  return encode({ width: spec.width, height: spec.height, data: pixels(spec) }, 85).data;
 }

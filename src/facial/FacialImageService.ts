@@ -1,0 +1,40 @@
+import { Files } from '../platform/Files';
+import { FaceImages } from './FaceImageJobs';
+import { lastSegment, writeTempFace } from './FaceTempFiles';
+
+export const NORMALIZED_PREFIX = 'facial_normalized_';
+const CLEARED_PREFIXES = ['facial_frame_', NORMALIZED_PREFIX];
+
+/** Helpers that make face picture files upright and turned, and clear the temporary ones. */
+export const FacialImageService = {
+  /**
+   * A new upright JPEG of the picture, turned clockwise by `quarterTurns` and, when
+   * `forcePortrait`, to portrait. None when the file is not a picture; read and write
+   * failures reach the caller. The input file is never deleted here.
+   */
+  async normalizeForFace(path: string, forcePortrait: boolean, quarterTurns = 0): Promise<string | null> {
+    const bytes = await Files.store.readBytes(path);
+    const out = await FaceImages.port.normalize(bytes, forcePortrait, quarterTurns);
+    if (!out) return null;
+    return writeTempFace(NORMALIZED_PREFIX, out);
+  },
+
+  rotatedCopy(path: string, quarterTurns: number): Promise<string | null> {
+    return FacialImageService.normalizeForFace(path, false, quarterTurns);
+  },
+
+  /** Deletes the camera's and the normaliser's files in the temporary folder; enrolment frames stay. */
+  async clearTemporaryFaceImages(): Promise<void> {
+    const store = Files.store;
+    let entries: string[];
+    try {
+      entries = await store.list(store.tempDir);
+    } catch {
+      return;
+    }
+    for (const path of entries) {
+      const name = lastSegment(path);
+      if (CLEARED_PREFIXES.some((p) => name.startsWith(p))) await store.delete(path).catch(() => undefined);
+    }
+  },
+};
