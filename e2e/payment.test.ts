@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { renderReceiptText } from '../src/printing/escpos/render/ReceiptTextRenderer';
 import { md5Hex } from '../src/sale/payment/SupervisorQr';
 import type { Kiosk } from './harness';
+import { terminalViolations } from './journalChecks';
 import { advanceUntil, kioskAtStartScreen, ledColours, typeScan } from './saleSupport';
 
 const DEMO_CNPJ = '47386912000107';
@@ -13,7 +14,6 @@ const RICE = '7897123000016';
 
 type Terminal = {
   printed(): number[][];
-  violations(): string[];
   approvals(): { route: string; outcome: string }[];
   attachPinPad(attached?: boolean): void;
   pinPadDeclineNext(message?: string): void;
@@ -52,13 +52,8 @@ async function assertReceipts(kiosk: Kiosk, printedBefore: number, total: string
   if (receipt) assert.match(card, receipt);
 }
 
-/** The terminal's rules: nothing left pending, never two approvals for one sale. */
-async function violations(page: Page): Promise<string[]> {
-  return terminal(page, (t) => t.violations());
-}
-
 async function assertSaleClosed(kiosk: Kiosk): Promise<void> {
-  assert.deepEqual(await violations(kiosk.page), []);
+  assert.deepEqual(await terminalViolations(kiosk.page, kiosk.standins.control), []);
   const lines = await kiosk.consoleLines();
   assert.ok(lines.some((l) => l.includes('Nota salva com sucesso no histórico local.')));
   assert.ok((await ledColours(kiosk.page)).slice(-2).includes('VERDE'));
@@ -183,7 +178,7 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
     await page.clock.runFor(3000);
     assert.equal(kiosk.standins.control.received('tefLogs').length, logsBefore + 1);
     assert.equal(await page.getByTestId('shopping-cart-screen').count(), 1);
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
     kiosk.standins.control.scriptOrderStatuses(['P', 'E', 'C']);
     await page.getByTestId('pay-DÉBITO').click();
     await untilStartScreen(kiosk);
@@ -202,7 +197,7 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
     await page.getByTestId('pay-CRÉDITO').click();
     await untilStartScreen(kiosk);
     assert.equal(kiosk.standins.control.received('orders').length, ordersBefore + 1);
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
   });
 
   it('a pin-pad decline: the customer reads why, the cart stays, the cancelled-TEF log reaches the back office', async () => {
@@ -219,7 +214,7 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
     await page.clock.runFor(3000);
     assert.equal(kiosk.standins.control.received('tefLogs').length, logsBefore + 1);
     assert.equal(await page.getByTestId('shopping-cart-screen').count(), 1);
-    assert.deepEqual(await violations(page), []);
+    assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
     await terminal(page, (t) => t.attachPinPad(false));
   });
 });

@@ -1,4 +1,4 @@
-import type { CardRoute, TerminalJournal } from './TerminalJournal';
+import type { ApprovalPayment, CardRoute, TerminalJournal } from './TerminalJournal';
 
 export interface PendingApproval {
   route: CardRoute;
@@ -25,9 +25,9 @@ export class CardLedger {
     return ++this.attempts;
   }
 
-  approve(route: CardRoute, attempt: number, by: string, detail?: string): void {
+  approve(route: CardRoute, attempt: number, by: string, payment: ApprovalPayment): void {
     this.list.push({ route, attempt });
-    this.journal.card(route, attempt, 'approved', by, detail);
+    this.journal.card(route, attempt, 'approved', by, `nsu=${payment.nsu}`, payment);
   }
 
   /** Confirms (true) or undoes (false) the pending approvals of the route (all routes when none). */

@@ -132,7 +132,7 @@ export class SimulatedPinPad {
     let text: string;
     if (outcome.kind === 'approve') {
       const result = this.approval(tx, outcome.fields);
-      this.ledger.approve('pinpad', tx.attempt, 'sendTransaction', `nsu=${String(result['nsu'])}`);
+      this.ledger.approve('pinpad', tx.attempt, 'sendTransaction', { nsu: String(result['nsu']), amountCents: tx.args.amount });
       text = JSON.stringify(result);
     } else if (outcome.kind === 'decline') {
       text = JSON.stringify({

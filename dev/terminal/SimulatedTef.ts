@@ -2,6 +2,7 @@ import type { TefConfigureArgs, TefStartArgs } from '../../src/platform/card/Car
 import { CardPlatformError } from '../../src/platform/card/CardPlatformError';
 import type { TimerHandle } from '../../src/core/time/Scheduler';
 import { Scheduler } from '../../src/core/time/Scheduler';
+import { centsOf } from './BackOfficeRecord';
 import type { CardLedger } from './CardLedger';
 import { cardReceiptText } from './CardReceiptTexts';
 import { pixPayload } from './PixPayload';
@@ -226,7 +227,7 @@ export class SimulatedTef {
       case 'approve': {
         const data = this.approvalMap(run, step.data);
         this.finishRun();
-        this.ledger.approve('tef', run.attempt, 'startTransaction', `nsu=${data['nsu'] ?? ''}`);
+        this.ledger.approve('tef', run.attempt, 'startTransaction', { nsu: data['nsu'] ?? '', amountCents: centsOf(run.args.valor) ?? 0 });
         this.lastText = 'Transacao aprovada';
         this.emit('onSuccess', data);
         break;

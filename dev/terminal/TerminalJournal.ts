@@ -5,6 +5,12 @@ export type CardRoute = 'tef' | 'pinpad';
 
 export type CardOutcome = 'approved' | 'confirmed' | 'undone' | 'abandoned' | 'declined';
 
+/** What an approval charged: its NSU and amount. */
+export interface ApprovalPayment {
+  nsu: string;
+  amountCents: number;
+}
+
 /** One channel call: what was asked, what came back (or the error) and when. */
 export interface CallEntry {
   kind: 'call';
@@ -36,9 +42,25 @@ export interface CardEntry {
   /** The call that caused it ("finishTransaction", "finish", "sendTransaction", ...). */
   by: string;
   detail?: string;
+  /** On an approval: its NSU and the amount charged, which the order that it pays declares. */
+  nsu?: string;
+  amountCents?: number;
 }
 
-export type JournalEntry = CallEntry | EventEntry | CardEntry;
+/**
+ * A point in the terminal's life: "restart" when the host came back with the card records it
+ * kept (an app restart), "startupFinished" when a test saw the kiosk's start-up end.
+ */
+export interface MarkEntry {
+  kind: 'mark';
+  seq: number;
+  time: number;
+  label: MarkLabel;
+}
+
+export type MarkLabel = 'restart' | 'startupFinished';
+
+export type JournalEntry = CallEntry | EventEntry | CardEntry | MarkEntry;
 
 /** Everything the simulated terminal was asked and did, in order. */
 export class TerminalJournal {
@@ -85,10 +107,15 @@ export class TerminalJournal {
     this.push({ kind: 'event', seq: ++this.seq, time: Clock.nowMs(), event: snapshot(event) });
   }
 
-  card(route: CardRoute, attempt: number, outcome: CardOutcome, by: string, detail?: string): void {
+  card(route: CardRoute, attempt: number, outcome: CardOutcome, by: string, detail?: string, payment?: ApprovalPayment): void {
     const entry: CardEntry = { kind: 'card', seq: ++this.seq, time: Clock.nowMs(), route, attempt, outcome, by };
     if (detail !== undefined) entry.detail = detail;
+    if (payment) Object.assign(entry, payment);
     this.push(entry);
+  }
+
+  mark(label: MarkLabel): void {
+    this.push({ kind: 'mark', seq: ++this.seq, time: Clock.nowMs(), label });
   }
 
   clear(): void {

@@ -4,6 +4,7 @@ import { TefEventHub } from '../../src/platform/card/TefEvents';
 import { Scheduler } from '../../src/core/time/Scheduler';
 import type { SimulatedUsbPrinterPort, UsbPrinterMethod } from '../../src/platform/usbPrinter/SimulatedUsbPrinterPort';
 import type { SimulatedUsbDevice } from '../../src/platform/usbPrinter/SimulatedUsbBus';
+import type { BackOfficeRecord } from './BackOfficeRecord';
 import { approvalsOf, assertJournalInvariants, journalViolations } from './JournalInvariants';
 import type { ApprovalRecord } from './JournalInvariants';
 import type { SimulatedTerminal, TerminalCallHooks } from './SimulatedTerminal';
@@ -237,12 +238,21 @@ export class TerminalScenarios implements TerminalCallHooks {
     return approvalsOf(this.terminal.journal.entries);
   }
 
-  violations(): string[] {
-    return journalViolations(this.terminal.journal.entries);
+  /**
+   * The broken rules of the journal. Given what the back office received and issued, also the
+   * rules that tie approvals to orders and notes (see `JournalInvariants.ts`).
+   */
+  violations(backOffice?: BackOfficeRecord): string[] {
+    return journalViolations(this.terminal.journal.entries, backOffice);
   }
 
-  assertInvariants(): void {
-    assertJournalInvariants(this.terminal.journal.entries);
+  assertInvariants(backOffice?: BackOfficeRecord): void {
+    assertJournalInvariants(this.terminal.journal.entries, backOffice);
+  }
+
+  /** Marks the end of a start-up: any approval still pending then breaks a rule. */
+  markStartupFinished(): void {
+    this.terminal.journal.mark('startupFinished');
   }
 
   /** Back to a fresh terminal: scripts, faults, queues, prints and the journal cleared. */

@@ -1,6 +1,7 @@
 import { bytesToBase64 } from '../../core/money/base64';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/net/HttpClient';
 import { withTimeout } from '../../core/time/withTimeout';
+import { orderFactsOf, type BackOfficeRecord } from '../../../dev/terminal/BackOfficeRecord';
 import type { Journal } from './Journal';
 
 export type Scripted = { status: number; body: string } | 'hang' | 'network-error';
@@ -32,6 +33,12 @@ export class FakeBackOffice implements HttpClient {
   onStatusServed: ((id: string, status: string) => void) | null = null;
 
   constructor(readonly journal: Journal) {}
+
+  /** The orders received and the ids whose note was issued (a status "C" served), for the journal checks. */
+  record(): BackOfficeRecord {
+    const issued = [...new Set(this.journal.of('bo.status').filter((s) => s['status'] === 'C').map((s) => String(s['id'])))];
+    return { orders: this.orders.map(orderFactsOf), issued };
+  }
 
   /** The XML answer for a given note text. */
   static xmlOf(xml: string): Scripted {

@@ -1,5 +1,6 @@
 import type { CardChannel, CardMethod } from '../../platform/card/CardChannel';
 import { TefEventHub } from '../../platform/card/TefEvents';
+import { centsOf } from '../../../dev/terminal/BackOfficeRecord';
 import type { Journal } from './Journal';
 
 type Route = 'tef' | 'pinpad';
@@ -54,7 +55,7 @@ export class FakeTerminal implements CardChannel {
 
   /** The library approves the transaction in progress. */
   approveTef(data: Record<string, unknown>): void {
-    this.noteApproval('tef');
+    this.noteApproval('tef', textOf(data['nsu']), centsOf(textOf(data['valor'])));
     this.emit('onSuccess', data);
   }
 
@@ -107,10 +108,11 @@ export class FakeTerminal implements CardChannel {
     const reply = this.pinpadReplies.shift();
     if (typeof reply === 'string') {
       try {
-        const parsed = JSON.parse(reply) as { result?: unknown };
+        const parsed = JSON.parse(reply) as { result?: unknown; nsu?: unknown; amount?: unknown };
         if (parsed && typeof parsed === 'object' && this.pinpadInProgress) {
           this.pinpadInProgress = false;
-          if (parsed.result === true) this.noteApproval('pinpad');
+          const cents = typeof parsed.amount === 'number' ? parsed.amount : null;
+          if (parsed.result === true) this.noteApproval('pinpad', textOf(parsed.nsu), cents);
         }
       } catch {
         // a waiting text
@@ -119,10 +121,9 @@ export class FakeTerminal implements CardChannel {
     return reply;
   }
 
-  private noteApproval(route: Route): void {
-    if (this.pending) this.journal.add('violation', { what: 'approval while another is pending' });
+  private noteApproval(route: Route, nsu: string, amountCents: number | null): void {
     this.pending = { route, attempt: this.attempt };
-    this.journal.add('approval', { route, attempt: this.attempt });
+    this.journal.add('approval', { route, attempt: this.attempt, nsu, amountCents });
   }
 
   private settle(how: 'confirm' | 'undo'): void {
@@ -133,4 +134,8 @@ export class FakeTerminal implements CardChannel {
     this.journal.add(how, { route: this.pending.route, attempt: this.pending.attempt });
     this.pending = null;
   }
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }

@@ -38,6 +38,7 @@ export interface Testbed {
   parsed: { xml: string }[];
   profile: PrinterProfileView & { isMini: boolean };
   printer: { printInfo(bytes: Uint8Array): Promise<void>; fail: 'danfe' | 'card' | 'both' | null };
+  /** Broken rules of the fake terminal's journal, read together with the fake back office's orders and notes. */
   violations(): string[];
   /** Lets queued callbacks and replies run without moving the clock. */
   settle(): Promise<void>;
@@ -120,7 +121,7 @@ export function setupPaymentTestbed(): Testbed {
   });
   return {
     journal, terminal, backOffice, files, session, lines, sale, sounds, printed, printLines, parsed, profile, printer,
-    violations: () => journalViolations(journal, terminal.hasPending),
+    violations: () => journalViolations(journal, backOffice.record()),
     settle: async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
       await vi.advanceTimersByTimeAsync(0);

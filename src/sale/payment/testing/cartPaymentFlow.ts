@@ -45,7 +45,7 @@ export interface CartFlow {
   dialogs(): string[];
   /** Closes the newest message dialog (as a tap outside or its button would). */
   dismissMessage(): void;
-  /** Broken rules of the terminal's journal, plus a confirm without a status "C" before it. */
+  /** Broken rules of the terminal's journal read with the back office's orders and notes, plus a confirm without a status "C" before it. */
   violations(): string[];
   printedTexts(): string[];
   tefLogs(): unknown[];
@@ -162,7 +162,7 @@ export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: bool
     violations: () => {
       // The monitor confirms on "C" on every route, also when no card was charged (a supervised
       // sale): what must hold is that a confirm never comes before the order's "C".
-      const out = platform.scenarios.violations();
+      const out = platform.scenarios.violations(backOffice.record());
       const entries = platform.terminal.journal.entries;
       entries.forEach((e, index) => {
         if (e.kind === 'call' && e.method === 'finishTransaction' && (e.args as { confirm?: unknown }).confirm === 1) {
