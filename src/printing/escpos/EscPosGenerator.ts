@@ -17,6 +17,36 @@ export interface RowColumn {
   readonly style: EscPosStyle;
 }
 
+/** Where the first line of a row column's text stands, in dots. */
+export interface ColumnExtent {
+  readonly start: number;
+  readonly end: number;
+  /** Characters of the text, and how many the column holds. */
+  readonly length: number;
+  readonly cap: number;
+  readonly charWidth: number;
+  /** The column's right edge. */
+  readonly to: number;
+}
+
+interface PlacedColumn {
+  readonly from: number;
+  readonly to: number;
+  readonly cw: number;
+  readonly cap: number;
+  rest: Uint8Array;
+  readonly style: EscPosStyle;
+}
+
+function textPosition(c: PlacedColumn, chars: number, s: EscPosStyle): number {
+  const tw = chars * c.cw;
+  let pos: number;
+  if (s.align === 'right') pos = c.to - tw;
+  else if (s.align === 'center') pos = c.from + (c.to - c.from) / 2 - tw / 2;
+  else pos = c.from;
+  return Math.max(0, roundHalfAway(pos));
+}
+
 /** The largest QR text the store command's two-byte length field can carry. */
 export const MAX_QR_BYTES = 0xffff - 3;
 
@@ -132,6 +162,32 @@ export class EscPosGenerator {
    * rows, in the same column, with the other columns left empty.
    */
   row(columns: readonly RowColumn[]): this {
+    const layout = this.columnLayout(columns);
+    let first = true;
+    while (first || layout.some((c) => c.rest.length > 0)) {
+      for (const c of layout) {
+        const piece = c.rest.subarray(0, Math.max(c.cap, 0));
+        const continuing = piece.length > 0 || first;
+        const s = continuing ? c.style : PLAIN_FILLER;
+        this.textAt(textPosition(c, piece.length, s), piece, s);
+        c.rest = c.rest.subarray(piece.length);
+      }
+      this.out.push(LF);
+      first = false;
+    }
+    return this;
+  }
+
+  /** Where the texts of a row's first line would stand, in dots, without printing anything. */
+  rowExtents(columns: readonly RowColumn[]): ColumnExtent[] {
+    return this.columnLayout(columns).map((c) => {
+      const length = c.rest.length;
+      const start = textPosition(c, Math.min(length, Math.max(c.cap, 0)), c.style);
+      return { start, end: start + Math.min(length, c.cap) * c.cw, length, cap: c.cap, charWidth: c.cw, to: c.to };
+    });
+  }
+
+  private columnLayout(columns: readonly RowColumn[]): PlacedColumn[] {
     let total = 0;
     for (const col of columns) {
       if (!Number.isInteger(col.width) || col.width < 1 || col.width > 12) {
@@ -140,7 +196,7 @@ export class EscPosGenerator {
       total += col.width;
     }
     if (total !== 12) throw new RangeError(`As larguras da linha somam ${total}, e nao 12`);
-    const layout = [];
+    const layout: PlacedColumn[] = [];
     let start = 0;
     for (const col of columns) {
       const from = this.gridPosition(start);
@@ -152,24 +208,7 @@ export class EscPosGenerator {
       layout.push({ from, to, cw, cap, rest: bytes, style: col.style });
       start += col.width;
     }
-    let first = true;
-    while (first || layout.some((c) => c.rest.length > 0)) {
-      for (const c of layout) {
-        const piece = c.rest.subarray(0, Math.max(c.cap, 0));
-        const continuing = piece.length > 0 || first;
-        const s = continuing ? c.style : PLAIN_FILLER;
-        const tw = piece.length * c.cw;
-        let pos: number;
-        if (s.align === 'right') pos = c.to - tw;
-        else if (s.align === 'center') pos = c.from + (c.to - c.from) / 2 - tw / 2;
-        else pos = c.from;
-        this.textAt(Math.max(0, roundHalfAway(pos)), piece, s);
-        c.rest = c.rest.subarray(piece.length);
-      }
-      this.out.push(LF);
-      first = false;
-    }
-    return this;
+    return layout;
   }
 
   private textAt(position: number, bytes: Uint8Array, s: EscPosStyle): void {

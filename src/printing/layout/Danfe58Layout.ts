@@ -4,6 +4,7 @@ import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, RIGHT_A } from '../escpos/EscPosStyle';
 import type { DanfePrinterNovo } from './DanfePrinterNovo';
 import { maiusculo as up, tituloDocumento, truncar } from './danfeText';
 import { DanfeUtils } from './DanfeUtils';
+import { printItemRow } from './itemRow';
 
 /** The DANFE on 58 mm paper: the short form, with the QR code after the protocol. */
 export function buildDanfe58(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
@@ -68,11 +69,11 @@ function itens58(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
   ]);
   for (const det of danfe.dados?.det ?? []) {
     const prod = det.prod;
-    g.row([
+    printItemRow(g, [
       { text: truncar(up(prod?.xProd), 18), width: 7, style: PLAIN_A },
       { text: p._quantidade(prod?.qCom ?? null, prod?.uCom ?? null), width: 2, style: RIGHT_A },
       { text: p._money(prod?.vProd, 'R$'), width: 3, style: RIGHT_A },
-    ]);
+    ], 1);
   }
 }
 

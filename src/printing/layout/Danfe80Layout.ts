@@ -4,6 +4,7 @@ import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, RIGHT_A } from '../escpos/EscPosStyle';
 import type { DanfePrinterNovo } from './DanfePrinterNovo';
 import { maiusculo as up, tituloDocumento, truncar } from './danfeText';
 import { DanfeUtils } from './DanfeUtils';
+import { printItemRow } from './itemRow';
 
 /** The DANFE on 80 or 72 mm paper: issuer details, the full item table and the long footer. */
 export function buildDanfe80(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
@@ -88,13 +89,13 @@ function itens80(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
   ]);
   for (const det of danfe.dados?.det ?? []) {
     const prod = det.prod;
-    g.row([
+    printItemRow(g, [
       { text: truncar(prod?.cProd ?? '', a), width: 1, style: PLAIN_A },
       { text: truncar(up(prod?.xProd), b), width: 5, style: PLAIN_A },
       { text: p._quantidade(prod?.qCom ?? null, prod?.uCom ?? null), width: 2, style: RIGHT_A },
       { text: p._money(prod?.vUnCom, ''), width: 2, style: RIGHT_A },
       { text: p._money(prod?.vProd, 'R$'), width: 2, style: RIGHT_A },
-    ]);
+    ], 2);
   }
 }
 

@@ -115,6 +115,35 @@ describe('layout rules', () => {
     expect((await paper(p80, danfe)).some((l) => l.includes('QUEIJO ?ODZ ? 1KG'))).toBe(true);
   });
 
+  describe('item values stand whole, a blank apart, or move to a row of their own', () => {
+    const standsWhole = (lines: string[], value: string): boolean => {
+      const escaped = value.replace(/[.$]/g, (c) => `\\${c}`);
+      return lines.some((l) => new RegExp(`(^| )${escaped}( |$)`).test(l));
+    };
+    it.each([
+      ['80 mm, a unit price wider than its column', p80, { qCom: '1.0000', vUnCom: '18216.00', vProd: '18216.00' },
+        ['1 ITEM', '                         1 18.216,00 R$18.216,00']],
+      ['80 mm, values that fill their columns and touch', p80, { qCom: '1.0000', uCom: 'KG', vUnCom: '1500.00', vProd: '1500.00' },
+        ['1 ITEM', '                       1,000 1.500,00 R$1.500,00']],
+      ['58 mm, a total wider than its column', p58, { qCom: '1.0000', vUnCom: '1500.00', vProd: '1500.00' },
+        ['ITEM', '                    1 R$1.500,00']],
+      ['58 mm, values too wide for one line go one per line', p58, { qCom: '123456789012.5', vUnCom: '1', vProd: '9999999999999.99' },
+        ['ITEM', '                123456789012,500', '          R$9.999.999.999.999,99']],
+      ['72 mm, a total of seven characters', new DanfePrinterNovo(PaperWidth.mm72, false, true), { qCom: '2', vUnCom: '9.45', vProd: '18.90' },
+        ['1 ITEM', '                           2  9,45 R$18,90']],
+    ])('%s', async (_name, printer, item, expected) => {
+      const lines = await paper(printer, itemsNfce([item]));
+      const at = lines.findIndex((l) => l.trimEnd().endsWith('ITEM'));
+      expect(lines.slice(at, at + expected.length).map((l) => l.trimEnd().replace(/^\S+ +ITEM$/, (m) => m.replace(/ +/, ' ')))).toEqual(expected);
+      for (const v of expected.slice(1).flatMap((l) => l.trim().split(/ +/))) expect(standsWhole(lines, v)).toBe(true);
+    });
+
+    it('values that fit keep their columns on the item row', async () => {
+      const lines = await paper(p80, itemsNfce([{ qCom: '2.0000', vUnCom: '7.50', vProd: '15.00' }]));
+      expect(lines.some((l) => /^1 +ITEM +2 +7,50 R\$15,00$/.test(l))).toBe(true);
+    });
+  });
+
   it('amounts round half up from their decimal text, never through binary floating point', async () => {
     const danfe = itemsNfce([
       { qCom: '2.0000', vUnCom: '170.4750000000', vProd: '340.95' },
