@@ -2,7 +2,7 @@ import type { Danfe } from '../danfe/model/Danfe';
 import type { EscPosGenerator } from '../escpos/EscPosGenerator';
 import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, RIGHT_A } from '../escpos/EscPosStyle';
 import type { DanfePrinterNovo } from './DanfePrinterNovo';
-import { maiusculo as up, tituloDocumento, truncar } from './danfeText';
+import { juntarNaLinha, maiusculo as up, tituloDocumento, truncar } from './danfeText';
 import { DanfeUtils } from './DanfeUtils';
 import { printItemRow } from './itemRow';
 
@@ -82,7 +82,9 @@ function rodape58(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
   const inf = p._lerInfCpl(danfe.dados?.infAdic?.infCpl ?? null);
   const serie = inf.sr !== '' ? inf.sr : (ide?.serie ?? '0').padStart(3, '0');
   const nf = inf.nf !== '' ? inf.nf : (ide?.nNF ?? '0').padStart(4, '0');
-  g.textLine(`Modelo:${ide?.mod ?? ''}   Serie:${serie}   NF:${nf}`, PLAIN_A);
+  // Three blanks between the parts when they fit; a six-digit SAT number needs them narrower.
+  const modelo = [`Modelo:${ide?.mod ?? ''}`, `Serie:${serie}`, `NF:${nf}`];
+  for (const linha of juntarNaLinha(modelo, 3, p._charsPerLine)) g.textLine(linha, PLAIN_A);
   const caixa = [inf.cp !== '' ? `CP:${inf.cp}` : '', inf.op !== '' ? `OP:${inf.op}` : ''].filter((t) => t !== '');
   if (caixa.length > 0) g.textLine(caixa.join('        '), PLAIN_A);
   p._mensagemInfCpl(g, inf.mensagem);

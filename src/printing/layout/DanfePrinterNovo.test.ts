@@ -19,16 +19,20 @@ function withXml(xml: string, edit: (x: string) => string): Danfe {
   return danfe;
 }
 
+type InventedItem = { xProd?: string; qCom: string; uCom?: string; vUnCom: string; vProd: string };
+
 /** An invented NFC-e of the given items, each as its prod elements. */
-function itemsNfce(items: { xProd?: string; qCom: string; uCom?: string; vUnCom: string; vProd: string }[], infCpl = ''): Danfe {
+function itemsNfce(items: InventedItem[], infCpl = ''): Danfe {
+  return DanfeParser.parseDanfe(itemsXml(infCpl, items))!;
+}
+
+function itemsXml(infCpl: string, items: InventedItem[] = [{ qCom: '1', vUnCom: '1.00', vProd: '1.00' }]): string {
   const det = items
     .map((it, i) => `<det nItem="${i + 1}"><prod><cProd>${i + 1}</cProd><xProd>${it.xProd ?? 'ITEM'}</xProd><uCom>${it.uCom ?? 'UN'}</uCom>` +
       `<qCom>${it.qCom}</qCom><vUnCom>${it.vUnCom}</vUnCom><vProd>${it.vProd}</vProd></prod></det>`)
     .join('');
   const adic = infCpl === '' ? '' : `<infAdic><infCpl>${infCpl}</infCpl></infAdic>`;
-  return DanfeParser.parseDanfe(
-    `<NFe><infNFe Id="NFe1"><ide><mod>65</mod><serie>1</serie><nNF>9</nNF></ide>${det}<total><ICMSTot><vNF>1.00</vNF></ICMSTot></total>${adic}</infNFe></NFe>`,
-  )!;
+  return `<NFe><infNFe Id="NFe1"><ide><mod>65</mod><serie>1</serie><nNF>9</nNF></ide>${det}<total><ICMSTot><vNF>1.00</vNF></ICMSTot></total>${adic}</infNFe></NFe>`;
 }
 
 async function paper(p: DanfePrinterNovo, danfe: Danfe): Promise<string[]> {
@@ -103,6 +107,19 @@ describe('layout rules', () => {
     const lines = await paper(p80, danfe);
     expect(lines).toContain('         Modelo:65  Serie:001  NF:0042');
     expect(lines).toContain('         CP:0000000003    OP:0000000017');
+  });
+
+  it.each([
+    ['a six-digit SAT number', '000024', '', ['Modelo:65  Serie:001  NF:000024']],
+    ['a four-digit number keeps three blanks', '42', '', ['Modelo:65   Serie:001   NF:0042']],
+    ['long tokens close up to one blank', '1', 'SR:12345 NF:1234567', ['Modelo:65 Serie:12345 NF:1234567']],
+    ['tokens too long for one line wrap', '1', 'SR:123456789012 NF:1234567890', ['Modelo:65 Serie:123456789012', 'NF:1234567890']],
+  ])('the 58 mm Modelo line fits 32 columns: %s', async (_name, nNF, infCpl, expected) => {
+    const danfe = withXml(itemsXml(infCpl), (x) => x.replace('<nNF>9</nNF>', `<nNF>${nNF}</nNF>`));
+    const lines = await paper(p58, danfe);
+    const at = lines.findIndex((l) => l.startsWith('Modelo:'));
+    expect(lines.slice(at, at + expected.length)).toEqual(expected);
+    expect(lines.every((l) => l.length <= 32)).toBe(true);
   });
 
   it('an unreadable reception date prints as it came', async () => {
