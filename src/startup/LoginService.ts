@@ -11,6 +11,8 @@ const TIMEOUT_MS = 10_000;
 export interface LoginReply {
   status: number;
   body: string;
+  /** The 408 "timeout" reply stands for no answer within the time limit. */
+  timedOut?: boolean;
 }
 
 /** The operator login request to the back office. */
@@ -44,7 +46,7 @@ export class LoginService {
         printLine(`[LoginService] Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
         throw error;
       }
-      reply = { status: 408, body: 'timeout' };
+      reply = { status: 408, body: 'timeout', timedOut: true };
     }
     printLine(`[LoginService] Status: ${reply.status}`);
     printLine(`[LoginService] Response: ${maskLoginBody(reply.body)}`);

@@ -5,6 +5,7 @@ import { HostConfig } from '../core/config/HostConfig';
 import { LoginService } from './LoginService';
 import { StatisticsService } from '../core/services/StatisticsService';
 import { LoginViewModel } from './LoginViewModel';
+import { OperatorCredentialStore } from './OperatorCredentialStore';
 import { setUpStartup, type StartupFixture } from './testing/startupFixture';
 import { VersionRepository } from './VersionRepository';
 
@@ -89,6 +90,44 @@ describe('LoginViewModel.doLogin', () => {
     const shown = [...f.printed, ...errors].join('\n');
     for (const secret of ['pw-SECRET', 'auth-SECRET', 'typed-PASSWORD']) expect(shown).not.toContain(secret);
     expect(errors[0]).toContain('Status HTTP: 500');
+  });
+});
+
+describe('LoginViewModel.verifyStaff with the server down', () => {
+  async function door(store: OperatorCredentialStore, reply: Parameters<typeof f.http.on>[2], user: string, password: string) {
+    f.http.on('POST', loginUrl, reply);
+    const vm = new LoginViewModel(new LoginService(), session, new StatisticsService(), undefined, store);
+    const errors: string[] = [];
+    let opened = 0;
+    const done = vm.verifyStaff(user, password, (m) => errors.push(m), () => opened++);
+    await vi.advanceTimersByTimeAsync(10_001);
+    await done;
+    return { errors, opened };
+  }
+
+  it.each([
+    ['a transport failure, known operator', { error: new TypeError('fetch failed') }, '12', '34', [], 1],
+    ['a time-out, known operator', { hang: true }, '12', '34', [], 1],
+    ['a transport failure, wrong password', { error: new TypeError('fetch failed') }, '12', '35', ['Usuário ou senha incorretos! Tente novamente!'], 0],
+    ['a transport failure, unknown operator', { error: new TypeError('fetch failed') }, '13', '34', ['Erro de conexão com o servidor. Chame um atendente.'], 0],
+    ['a server that answers 503, known operator', { status: 503, body: 'unavailable' }, '12', '34', ['Erro de conexão com o servidor. Chame um atendente.'], 0],
+    ['a server that refuses the password, known operator', { status: 200, body: '[]' }, '12', '34', ['Usuário ou senha incorretos! Tente novamente!'], 0],
+  ] as const)('%s', async (_n, reply, user, password, errors, opened) => {
+    const store = new OperatorCredentialStore(1000);
+    f.http.on('POST', loginUrl, { status: 200, json: [row()] });
+    await new LoginViewModel(new LoginService(), session, new StatisticsService(), undefined, store).doLogin('12', '34', () => undefined, () => undefined);
+    await vi.waitUntil(async () => (await store.verify('12', '34')) === 'match');
+    vi.useFakeTimers();
+    expect(await door(store, reply, user, password)).toEqual({ errors, opened });
+    expect(session.enterpriseConfigs?.operatorCode).toBe('12');
+  });
+
+  it('an operator the server accepts at a staff door is remembered for later', async () => {
+    const store = new OperatorCredentialStore(1000);
+    vi.useFakeTimers();
+    expect(await door(store, { status: 200, json: [row()] }, '12', '34')).toEqual({ errors: [], opened: 1 });
+    vi.useRealTimers();
+    await vi.waitUntil(async () => (await store.verify('12', '34')) === 'match');
   });
 });
 

@@ -10,6 +10,7 @@ import { Card } from '../platform/card/CardChannel';
 import { isJsonObject } from './backOfficeRequest';
 import { openDateSettings, platformPackageInfo, serverClockNow, visibleErrorMessage, type DeviceSession } from './corePorts';
 import { Login } from './Login';
+import { OperatorCredentialStore, type OfflineCheck } from './OperatorCredentialStore';
 import { maskLoginBody } from './loginMasking';
 import type { LoginReply } from './LoginService';
 import { TextFieldController } from './TextFieldController';
@@ -28,7 +29,10 @@ export type StatisticsPort = Pick<StatisticsService, 'getStatistics'>;
 const FRIENDLY_CONNECTION = 'Erro de conexão com o servidor. Chame um atendente.';
 const CLOCK_FLOOR = () => new Date(2026, 0, 1, 0, 0, 0, 0);
 
-type Judged = { ok: true; login: Login } | { ok: false; message: string };
+/** `unreachable`: no answer from the server at all (transport failure or time-out). */
+type Judged = { ok: true; login: Login } | { ok: false; message: string; unreachable?: boolean };
+
+export type CredentialPort = Pick<OperatorCredentialStore, 'remember' | 'verify'>;
 
 /** State and start-up tasks of the login page. */
 export class LoginViewModel extends ChangeNotifier {
@@ -47,6 +51,7 @@ export class LoginViewModel extends ChangeNotifier {
     private readonly appSession: DeviceSession,
     private readonly statisticsService: StatisticsPort,
     private readonly makeVersionRepository: () => VersionRepository = () => new VersionRepository(),
+    private readonly credentials: CredentialPort = new OperatorCredentialStore(),
   ) {
     super();
   }
@@ -67,6 +72,7 @@ export class LoginViewModel extends ChangeNotifier {
   async doLogin(user: string, password: string, onError: ErrorCallback, onSuccess: () => void): Promise<void> {
     const judged = await this.judge(user, password);
     if (!judged.ok) return onError(judged.message);
+    this.rememberOperator(user, password);
     const configs = this.appSession.enterpriseConfigs;
     if (configs) configs.operatorCode = judged.login.codFunc;
     this.passwordController.clear();
@@ -74,11 +80,34 @@ export class LoginViewModel extends ChangeNotifier {
     onSuccess();
   }
 
-  /** Checks an operator's code and password for a staff page, storing nothing. */
+  /**
+   * Checks an operator's code and password for a staff page, storing no operator code. When
+   * the server cannot be reached, an operator who logged in here before is checked against
+   * the password hash kept on the device.
+   */
   async verifyStaff(user: string, password: string, onError: ErrorCallback, onSuccess: () => void): Promise<void> {
     const judged = await this.judge(user, password);
-    if (!judged.ok) return onError(judged.message);
-    onSuccess();
+    if (judged.ok) {
+      this.rememberOperator(user, password);
+      return onSuccess();
+    }
+    if (!judged.unreachable) return onError(judged.message);
+    let offline: OfflineCheck;
+    try {
+      offline = await this.credentials.verify(user, password);
+    } catch (error) {
+      LogService.appError('OperatorCredentialStore.verify', error);
+      offline = 'unknown';
+    }
+    this.logLine(`Acesso da equipe sem servidor: ${offline === 'match' ? 'operador conferido no dispositivo' : offline === 'mismatch' ? 'senha incorreta' : 'operador desconhecido neste dispositivo'}`, {});
+    if (offline === 'match') return onSuccess();
+    if (offline === 'mismatch') return onError('Usuário ou senha incorretos! Tente novamente!');
+    onError(judged.message);
+  }
+
+  /** Keeps the hash of a password the server accepted, for the staff pages while it is down. */
+  private rememberOperator(user: string, password: string): void {
+    this.credentials.remember(user, password).catch((error: unknown) => LogService.appError('OperatorCredentialStore.remember', error));
   }
 
   private async judge(user: string, password: string): Promise<Judged> {
@@ -89,14 +118,15 @@ export class LoginViewModel extends ChangeNotifier {
     } catch (error) {
       this.notifyListeners();
       this.logLine('Erro de conexao no login', { error, stack: error instanceof Error ? (error.stack ?? '') : '' });
-      return { ok: false, message: await visibleErrorMessage(FRIENDLY_CONNECTION, detailedServerMessage({ error })) };
+      return { ok: false, unreachable: true, message: await visibleErrorMessage(FRIENDLY_CONNECTION, detailedServerMessage({ error })) };
     }
     this.notifyListeners();
     this.logLine('Resposta recebida', { status: reply.status, body: reply.body });
     if (reply.body === '[]') return { ok: false, message: 'Usuário ou senha incorretos! Tente novamente!' };
     if (reply.body.length < 5) return { ok: false, message: 'Erro no retorno dos dados. Tente novamente.' };
     if (reply.status !== 200) {
-      return { ok: false, message: await visibleErrorMessage(FRIENDLY_CONNECTION, detailedServerMessage({ status: reply.status, body: reply.body })) };
+      const message = await visibleErrorMessage(FRIENDLY_CONNECTION, detailedServerMessage({ status: reply.status, body: reply.body }));
+      return { ok: false, message, unreachable: reply.timedOut === true };
     }
     let first: unknown;
     let isList: boolean;
