@@ -1,6 +1,7 @@
 /**
  * Catalogue load: 50,000 products and 50,000 linked barcodes read through ProdRepository from
- * the back-office stand-in, against a bare JSON.parse of the same replies in the same run.
+ * the back-office stand-in, with the scan index counted, beside the same fetch client fetching
+ * the same replies and a bare JSON.parse of them, interleaved round by round.
  * Run: node --expose-gc --import tsx bench/catalogue.bench.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -11,10 +12,11 @@ import { Http } from '../src/core/net/HttpClient';
 import { ProdRepository } from '../src/startup/ProdRepository';
 import { demoSeed, startStandins } from '../dev/standin/index';
 import { demoInstallation } from '../e2e/harness';
-import { median } from './median';
+import { CatalogueIndex } from '../src/sale/CatalogueIndex';
+import { interleaved } from './interleave';
 
 const COUNT = 50_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 function bigSeed() {
   const seed = demoSeed();
@@ -34,31 +36,11 @@ function bigSeed() {
   return seed;
 }
 
-const gc = (globalThis as { gc?: () => void }).gc;
-function heapMb(): number {
-  gc?.();
-  return process.memoryUsage().heapUsed / 1_048_576;
-}
-
-// The measured steps live in their own functions so no local of the loop keeps their output alive.
 async function readThroughRepositories(repo: ProdRepository, keep: unknown[]): Promise<void> {
   const prods = await repo.getProds();
   const bars = await repo.getLinkedBars();
   if (prods.length !== COUNT || bars.length !== COUNT) throw new Error(`read ${prods.length} products, ${bars.length} barcodes`);
   keep.push(prods, bars);
-}
-
-function parseBare(bodies: string[], keep: unknown[]): void {
-  const parsed = bodies.map((b) => JSON.parse(b) as unknown[]);
-  if (parsed[0]!.length !== COUNT) throw new Error('bare parse lost rows');
-  keep.push(parsed);
-}
-
-/** Heap held by what `keep` holds: the heap with it, less the heap once it is let go. */
-function retainedBy(keep: unknown[]): number {
-  const held = heapMb();
-  keep.length = 0;
-  return held - heapMb();
 }
 
 async function main(): Promise<void> {
@@ -78,46 +60,51 @@ async function main(): Promise<void> {
     const repo = new ProdRepository();
     const url = (f: string) => `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/tpreatend/${f}/${HostConfig.banco}`;
 
-    // The same replies, fetched once, for the bare parse.
     const bodies = await Promise.all(
       ['func_GetProdutos', 'func_GetBarrasVinculadas'].map(async (f) => (await client.send({ method: 'GET', url: url(f), headers: { authorization: HostConfig.auth } })).body),
     );
     const bytes = bodies.reduce((n, b) => n + b.length, 0);
 
-    const repoMs: number[] = [];
-    const parseMs: number[] = [];
-    const fetchMs: number[] = [];
-    let repoHeap = 0;
-    let parseHeap = 0;
-    // Holds what a run read while its heap is measured, so the collector cannot drop it.
+    const fetchAndParse = async (keep: unknown[]): Promise<void> => {
+      for (const f of ['func_GetProdutos', 'func_GetBarrasVinculadas']) {
+        const reply = await client.send({ method: 'GET', url: url(f), headers: { authorization: HostConfig.auth } });
+        keep.push(JSON.parse(reply.body) as unknown);
+      }
+    };
+    let indexMs = 0;
+    // Holds what a round read until it ends, as the kiosk holds its catalogue.
     const keep: unknown[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      ProdRepository.resetForTests();
-      let t = performance.now();
-      await readThroughRepositories(repo, keep);
-      repoMs.push(performance.now() - t);
-      ProdRepository.resetForTests();
-      repoHeap = retainedBy(keep);
-
-      t = performance.now();
-      for (const f of ['func_GetProdutos', 'func_GetBarrasVinculadas']) await client.send({ method: 'GET', url: url(f), headers: { authorization: HostConfig.auth } });
-      fetchMs.push(performance.now() - t);
-
-      t = performance.now();
-      parseBare(bodies, keep);
-      parseMs.push(performance.now() - t);
-      parseHeap = retainedBy(keep);
-    }
+    const r = await interleaved(
+      {
+        repositories: async () => {
+          ProdRepository.resetForTests();
+          const t = performance.now();
+          await readThroughRepositories(repo, keep);
+          const loaded = performance.now();
+          // The index the scans look products up in, whether the load built it or not.
+          keep.push(CatalogueIndex.of(ProdRepository.prods, ProdRepository.barras));
+          const end = performance.now();
+          indexMs = end - loaded;
+          ProdRepository.resetForTests();
+          keep.length = 0;
+          return end - t;
+        },
+        bare: async () => {
+          const t = performance.now();
+          await fetchAndParse(keep);
+          const end = performance.now();
+          keep.length = 0;
+          return end - t;
+        },
+      },
+      ROUNDS,
+    );
     ProdRepository.resetForTests();
-    const r = median(repoMs);
-    const p = median(parseMs);
-    const x = median(fetchMs);
-    console.log(`catalogue: ${COUNT} products + ${COUNT} linked barcodes, ${(bytes / 1_048_576).toFixed(1)} MB of JSON, median of ${ROUNDS} rounds`);
-    console.log(`  repositories (fetch + decode + rows): ${r.toFixed(1)} ms, retained heap ${repoHeap.toFixed(1)} MB`);
-    console.log(`  bare fetch of the same replies:       ${x.toFixed(1)} ms`);
-    console.log(`  bare JSON.parse of the same replies:  ${p.toFixed(1)} ms, retained heap ${parseHeap.toFixed(1)} MB`);
-    console.log(`  ratio repositories / JSON.parse: ${(r / p).toFixed(2)}x; (repositories - fetch) / JSON.parse: ${((r - x) / p).toFixed(2)}x`);
-    if (!gc) console.log('  (run with --expose-gc for steady heap figures)');
+    console.log(`catalogue: ${COUNT} products + ${COUNT} linked barcodes, ${(bytes / 1_048_576).toFixed(1)} MB of JSON, medians of ${ROUNDS} interleaved rounds`);
+    console.log(`  repositories (fetch + decode + rows + scan index): ${r.repositories.toFixed(1)} ms`);
+    console.log(`    of which the index still missing after the load (last round): ${indexMs.toFixed(1)} ms`);
+    console.log(`  same fetch client + bare JSON.parse:               ${r.bare.toFixed(1)} ms`);
+    console.log(`  ratio repositories / bare: ${(r.repositories / r.bare).toFixed(2)}x`);
   } finally {
     await standins.close();
   }

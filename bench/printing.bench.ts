@@ -1,6 +1,6 @@
 /**
  * Parse and lay out generated NFC-e of 1, 50 and 500 items on 58 and 80 mm, beside the time the
- * widely used fast-xml-parser takes to validate and parse the same XML in the same run.
+ * widely used fast-xml-parser takes to validate and parse the same XML, the two sampled in turn.
  * Run: npx tsx bench/printing.bench.ts
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
@@ -11,22 +11,33 @@ import { DanfeParser } from '../src/printing/danfe/DanfeParser';
 import { generatedNfce } from '../src/printing/fixtures/generatedNote';
 import { DanfePrinterNovo } from '../src/printing/layout/DanfePrinterNovo';
 import { PaperWidth } from '../src/printing/profile/PaperWidth';
-import { median } from './median';
+import { interleaved } from './interleave';
+
+const ROUNDS = 25;
 
 PrintHooks.setPrint(() => {});
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-async function timeIt(fn: () => unknown | Promise<unknown>, minMs = 400, minRuns = 15): Promise<number> {
+/** ms per call of one batch of `reps` calls. */
+async function batch(fn: () => unknown, reps: number): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < reps; i++) await fn();
+  return (performance.now() - t0) / reps;
+}
+
+/** How many calls make a batch of about 5 ms, so short calls are timed above the clock's noise. */
+async function repsFor(fn: () => unknown): Promise<number> {
   for (let i = 0; i < 5; i++) await fn();
-  const samples: number[] = [];
-  const start = performance.now();
-  while (samples.length < minRuns || performance.now() - start < minMs) {
-    const t0 = performance.now();
-    await fn();
-    samples.push(performance.now() - t0);
-  }
-  return median(samples);
+  const once = await batch(fn, 3);
+  return Math.max(1, Math.round(5 / Math.max(once, 0.001)));
+}
+
+/** Medians of our side and the reference, sampled in turn. */
+async function compare(ours: () => unknown, reference: () => unknown): Promise<{ ours: number; reference: number }> {
+  const a = await repsFor(ours);
+  const b = await repsFor(reference);
+  return interleaved({ ours: () => batch(ours, a), reference: () => batch(reference, b) }, ROUNDS);
 }
 
 function retainedKb(make: () => unknown): number {
@@ -45,21 +56,23 @@ let target = '';
 
 for (const items of [1, 50, 500]) {
   const xml = generatedNfce(items);
-  const fxp = await timeIt(() => {
+  const fxpOnce = () => {
     if (XMLValidator.validate(xml) !== true) throw new Error('invalid');
     return reference.parse(xml);
-  });
-  const parse = await timeIt(() => DanfeParser.parseDanfe(xml));
+  };
   const modelKb = retainedKb(() => DanfeParser.parseDanfe(xml));
   for (const paper of [PaperWidth.mm58, PaperWidth.mm80]) {
     const printer = new DanfePrinterNovo(paper, false, true);
     const danfe = DanfeParser.parseDanfe(xml)!;
-    const layout = await timeIt(() => printer.bufferDanfe(danfe));
-    const both = await timeIt(async () => printer.bufferDanfe(DanfeParser.parseDanfe(xml)!));
+    const parts = await interleaved(
+      { parse: () => batch(() => DanfeParser.parseDanfe(xml), 3), layout: () => batch(() => printer.bufferDanfe(danfe), 3) },
+      ROUNDS,
+    );
+    const { ours: both, reference: fxp } = await compare(() => printer.bufferDanfe(DanfeParser.parseDanfe(xml)!), fxpOnce);
     const bytes = (await printer.bufferDanfe(danfe)).length;
     const ratio = both / fxp;
     rows.push([
-      String(items), `${paper.millimetres} mm`, `${(xml.length / 1024).toFixed(1)} KB`, parse.toFixed(3), layout.toFixed(3),
+      String(items), `${paper.millimetres} mm`, `${(xml.length / 1024).toFixed(1)} KB`, parts.parse.toFixed(3), parts.layout.toFixed(3),
       both.toFixed(3), fxp.toFixed(3), ratio.toFixed(2), String(bytes), modelKb.toFixed(0),
     ]);
     if (items === 500) target += `  ${paper.millimetres} mm: ${ratio.toFixed(2)} of fast-xml-parser (target <= 0.50): ${ratio <= 0.5 ? 'met' : 'NOT met'}\n`;
@@ -69,7 +82,7 @@ for (const items of [1, 50, 500]) {
 const head = ['items', 'paper', 'xml', 'parse ms', 'layout ms', 'parse+layout ms', 'fxp validate+parse ms', 'ratio', 'bytes', 'model KB'];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
 const line = (cells: string[]): string => cells.map((c, i) => c.padStart(widths[i]!)).join('  ');
-console.info(`Node ${process.version}; medians of repeated runs in this process\n`);
+console.info(`Node ${process.version}; medians of ${ROUNDS} interleaved rounds\n`);
 console.info(line(head));
 for (const r of rows) console.info(line(r));
 console.info(`\n500 items, our parse + layout beside fast-xml-parser validate + parse:\n${target}`);

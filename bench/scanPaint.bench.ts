@@ -1,50 +1,117 @@
 /**
- * Scan to paint in Chromium: from the Enter key of a wedge scan on the cart screen to the frame
- * that shows the new line, median of 50 scans, beside the same page's bare frame time
- * (requestAnimationFrame after a no-op key) measured in the same run.
+ * Scan to paint in Chromium: from the Enter of a wedge scan on the cart screen to the end of
+ * the first frame that shows the new line (a task queued from that frame's animation callback
+ * runs once the frame's style, layout and paint are done), at carts of about 50, 200 and 500
+ * lines, beside a plain React list of the same rows with stable keys in a second page of the
+ * same browser, the two pages scanned in turn.
  * Needs the e2e build: npm run build:e2e && node --import tsx bench/scanPaint.bench.ts
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { serveApp } from '../dev/serveApp';
 import { startKiosk } from '../e2e/harness';
-import { median } from './median';
+import { interleaved, table } from './interleave';
+import type { ReferenceRow } from './paintReference/main';
 
-const SCANS = 50;
+const SIZES = [50, 200, 500];
+const SAMPLES = 15;
 const CODES = ['7897123000016', '7897123000023', '7897123000030', '7897123000047', '7897123000054'];
+const here = dirname(fileURLToPath(import.meta.url));
 
-/** Installs the probe: Enter's time, and the first frame after the line count grew. */
+type ProbeWindow = Window & { __samples: number[]; __enterAt: number | undefined };
+
+/** Enter's input time, and the end of the first frame painted after the line count changed. */
 async function installProbe(page: Page): Promise<void> {
+  // tsx names the functions it compiles with a helper the page does not have.
+  await page.evaluate('globalThis.__name = (f) => f');
   await page.evaluate(() => {
-    const w = window as unknown as { __paint: number[]; __enterAt: number };
-    w.__paint = [];
+    const w = window as unknown as ProbeWindow;
+    w.__samples = [];
     window.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter') w.__enterAt = performance.now();
+      if (e.key === 'Enter' && e.isTrusted) w.__enterAt = e.timeStamp;
     }, { capture: true });
-    let count = document.querySelectorAll('[data-testid="cart-line"]').length;
+    const lines = () => document.querySelectorAll('[data-testid="cart-line"]').length;
+    let count = lines();
     new MutationObserver(() => {
-      const now = document.querySelectorAll('[data-testid="cart-line"]').length;
+      const now = lines();
       if (now === count) return;
       count = now;
       const at = w.__enterAt;
-      requestAnimationFrame(() => w.__paint.push(performance.now() - at));
+      if (at === undefined) return;
+      w.__enterAt = undefined;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => w.__samples.push(performance.now() - at);
+        channel.port2.postMessage(0);
+      });
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
 
-async function bareFrameMs(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const t = performance.now();
-        requestAnimationFrame(() => resolve(performance.now() - t));
-      }),
+const lineCount = (page: Page) => page.locator('[data-testid="cart-line"]').count();
+
+/** Grows the kiosk's cart to `size` lines with scans typed by script (not measured). */
+async function fillKiosk(page: Page, size: number): Promise<void> {
+  for (let have = await lineCount(page); have < size; have = await lineCount(page)) {
+    const missing = Math.min(25, size - have);
+    await page.evaluate(
+      ({ codes, n }) => {
+        for (let i = 0; i < n; i++) {
+          for (const key of [...codes[i % codes.length]!, 'Enter']) window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+        }
+      },
+      { codes: CODES, n: missing },
+    );
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="cart-line"]').length >= n, have + missing, { timeout: 120_000 });
+  }
+}
+
+/** The kiosk's rows as shown, oldest first. */
+async function kioskRows(page: Page): Promise<ReferenceRow[]> {
+  const rows = await page.$$eval('[data-testid="cart-line"]', (els) =>
+    els.map((el) => {
+      const [description, quantity, value] = [...el.children].map((c) => c.textContent ?? '');
+      return { description: description ?? '', quantity: quantity ?? '', value: value ?? '' };
+    }),
   );
+  return rows.reverse();
+}
+
+/** One measured scan: typed by the keyboard, Enter to the painted frame, in ms. */
+async function scanOnce(page: Page, code: string): Promise<number> {
+  await page.bringToFront();
+  await page.evaluate(() => ((window as unknown as ProbeWindow).__samples = []));
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (window as unknown as ProbeWindow).__samples.length > 0, undefined, { polling: 20 });
+  return page.evaluate(() => (window as unknown as ProbeWindow).__samples[0]!);
+}
+
+async function buildReference(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'paint-reference-'));
+  await build({
+    configFile: false,
+    root: join(here, 'paintReference'),
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
 }
 
 async function main(): Promise<void> {
+  const referenceDir = await buildReference();
+  const referenceApp = await serveApp({ root: referenceDir, installation: {} });
   const kiosk = await startKiosk();
   const { page } = kiosk;
   try {
-    await page.getByTestId('login-screen').waitFor({ timeout: 30_000 });
+    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: '1', exact: true }).click();
     await page.getByRole('button', { name: 'Confirmar' }).click();
     for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
@@ -55,23 +122,37 @@ async function main(): Promise<void> {
     await page.getByTestId('shopping-cart-screen').waitFor();
     await installProbe(page);
 
-    const frames: number[] = [];
-    for (let i = 0; i < SCANS; i++) {
-      await page.keyboard.type(CODES[(i + 1) % CODES.length]!);
-      await page.keyboard.press('Enter');
-      await page.waitForFunction((n) => (window as unknown as { __paint: number[] }).__paint.length >= n, i + 1);
-      frames.push(await bareFrameMs(page));
+    const reference = await kiosk.context.newPage();
+    await reference.goto(referenceApp.url);
+    await installProbe(reference);
+
+    const rows: string[][] = [];
+    let at500 = 0;
+    let worst = 0;
+    let n = 0;
+    for (const size of SIZES) {
+      await fillKiosk(page, size);
+      const shown = await kioskRows(page);
+      await reference.evaluate((all) => (window as unknown as { __fill: (r: ReferenceRow[]) => void }).__fill(all), shown);
+      await reference.waitForFunction((k) => document.querySelectorAll('[data-testid="cart-line"]').length === k, shown.length);
+      const r = await interleaved(
+        { kiosk: () => scanOnce(page, CODES[n++ % CODES.length]!), reference: () => scanOnce(reference, CODES[n++ % CODES.length]!) },
+        SAMPLES,
+      );
+      const ratio = r.kiosk / r.reference;
+      worst = Math.max(worst, ratio);
+      if (size === 500) at500 = r.kiosk;
+      rows.push([String(size), String(await lineCount(page)), r.kiosk.toFixed(1), r.reference.toFixed(1), `${ratio.toFixed(2)}x`]);
     }
-    const paint = await page.evaluate(() => (window as unknown as { __paint: number[] }).__paint);
-    const m = median(paint);
-    const f = median(frames);
-    console.log(`Chromium, cart screen, ${SCANS} scans (cart growing from 1 to ${SCANS + 1} lines)`);
-    console.log(`Enter to new line painted: median ${m.toFixed(1)} ms (min ${Math.min(...paint).toFixed(1)}, max ${Math.max(...paint).toFixed(1)})`);
-    console.log(`bare frame on the same page: median ${f.toFixed(1)} ms`);
-    console.log(`ratio: ${(m / f).toFixed(2)}x a bare frame`);
+    console.log(`Chromium, cart screen; Enter to the end of the painted frame, medians of ${SAMPLES} scans per side, taken in turn`);
+    console.log(table(['from lines', 'to lines', 'kiosk ms', 'plain keyed list ms', 'ratio'], rows));
+    console.log(`target: at most 1.3x the plain list at every size: worst ${worst.toFixed(2)}x, ${worst <= 1.3 ? 'met' : 'NOT met'}`);
+    console.log(`target: median under 50 ms at 500 lines: ${at500.toFixed(1)} ms, ${at500 < 50 ? 'met' : 'NOT met'}`);
   } finally {
     await kiosk.close();
+    await referenceApp.close();
+    rmSync(referenceDir, { recursive: true, force: true });
   }
 }
 
-void main();
+await main();
