@@ -1,16 +1,24 @@
 import { getIt } from '../core/di/getIt';
 import { LogService } from '../core/log/LogService';
 import { AppNavigator, type NavObserver, type PageBuilder, type RouteTable } from '../core/nav/Navigator';
-import { MEDIA_PANEL_STANDARD_SIZES, MediaConfigsPanel } from '../settings/MediaConfigsPanel';
 import { DebugNavigationObserver } from './DebugNavigationObserver';
 import { LoginScreen } from '../startup/LoginScreen';
 import { LoginViewModel } from '../startup/LoginViewModel';
 import { SplashScreen } from '../startup/SplashScreen';
 import { SplashViewModel } from '../startup/SplashViewModel';
+import { lazyComponent } from '../ui/lazyComponent';
 import { Services } from './setupDependencies';
 import type { ThemeCubit } from './ThemeCubit';
 
 export const ROUTER_SOURCE = 'AppRouter.redirect';
+
+/** The bare media panel of "/settings": staff only, so its code loads when first opened. */
+const SettingsRoutePanel = lazyComponent<{ themeCubit: ThemeCubit }>(async () => {
+  const { MEDIA_PANEL_STANDARD_SIZES, MediaConfigsPanel } = await import('../settings/MediaConfigsPanel');
+  return function SettingsRoutePanel({ themeCubit }: { themeCubit: ThemeCubit }) {
+    return <MediaConfigsPanel themeCubit={themeCubit} onPreview={null} sizes={MEDIA_PANEL_STANDARD_SIZES} />;
+  };
+});
 
 export interface Router {
   readonly initialLocation: string;
@@ -77,9 +85,7 @@ export class AppRouter {
           const usbPinPadService = getIt.get(Services.UsbPinPadService);
           return () => <LoginScreen viewModel={viewModel} themeCubit={themeCubit} appSession={appSession} usbPinPadService={usbPinPadService} />;
         }),
-        '/settings': route('/settings', 'MediaConfigsPanel', () => () => (
-          <MediaConfigsPanel themeCubit={themeCubit} onPreview={null} sizes={MEDIA_PANEL_STANDARD_SIZES} />
-        )),
+        '/settings': route('/settings', 'MediaConfigsPanel', () => () => <SettingsRoutePanel themeCubit={themeCubit} />),
       },
       observers: [new DebugNavigationObserver()],
       redirect(location: string) {

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import type { PageBuilder } from '../core/nav/Navigator';
+import type { PageBuilder, PageHandle } from '../core/nav/Navigator';
 import { initScreenPage } from '../sale/InitScreen';
+import { lazyComponent } from '../ui/lazyComponent';
 
 /** A page the login opens on top of itself. */
 export interface PageSpec {
@@ -17,22 +17,20 @@ export interface LoginPages {
   updateApp(): PageSpec;
 }
 
-function pending(typeName: string, body: ReactNode, args?: unknown): PageSpec {
-  return {
-    typeName,
-    args,
-    build: () => (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', background: '#111' }}>
-        <h1 style={{ fontSize: 24 }}>{body}</h1>
-      </div>
-    ),
-  };
+interface StaffPageProps {
+  handle: PageHandle;
 }
+
+// Staff pages are fetched when first opened: the first load carries only the start-up, the
+// login and the sale. Each loader names the module of its page.
+const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('ConfigsHubScreen'));
+const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('GerenNotesScreen'));
+const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('UpdateAppPage'));
 
 /** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
 export const defaultLoginPages: LoginPages = {
   initScreen: () => initScreenPage({ previewImagePath: null, isPreview: false, initialDarkness: 0.58 }),
-  configsHub: () => pending('ConfigsHubScreen', 'ConfigsHubScreen'),
-  gerenNotes: () => pending('GerenNotesScreen', 'GerenNotesScreen'),
-  updateApp: () => pending('UpdateAppPage', 'UpdateAppPage'),
+  configsHub: () => ({ typeName: 'ConfigsHubScreen', build: (h) => <ConfigsHubScreen handle={h} /> }),
+  gerenNotes: () => ({ typeName: 'GerenNotesScreen', build: (h) => <GerenNotesScreen handle={h} /> }),
+  updateApp: () => ({ typeName: 'UpdateAppPage', build: (h) => <UpdateAppPage handle={h} /> }),
 };
