@@ -93,7 +93,7 @@ describe('layout rules', () => {
     expect(hex(b58.subarray(0, 12))).toBe('1b 40 1c 2e 1d 4c 00 00 1d 57 80 01');
     expect(hex(b80.subarray(0, 12))).toBe('1b 40 1c 2e 1d 4c 00 00 1d 57 40 02');
     expect(hex(b58.subarray(-10))).toBe('0a 0a 0a 0a 0a 1d 56 30 1b 40');
-    // Without the cut, the last footer line ("...preferência") is followed by the reset alone.
+    // Without the cut, the last footer line ("...preferencia") is followed by the reset alone.
     expect(hex(b80.subarray(-5))).toBe('69 61 0a 1b 40');
   });
 
@@ -120,6 +120,15 @@ describe('layout rules', () => {
     const at = lines.findIndex((l) => l.startsWith('Modelo:'));
     expect(lines.slice(at, at + expected.length)).toEqual(expected);
     expect(lines.every((l) => l.length <= 32)).toBe(true);
+  });
+
+  it('the infCpl message loses its accents like every other text, on both papers', async () => {
+    const danfe = itemsNfce([{ qCom: '1', vUnCom: '1.00', vProd: '1.00' }], 'Promoção válida até sábado');
+    for (const p of [p58, p80]) {
+      const text = renderReceiptText(await p.bufferDanfe(danfe));
+      expect(text).toContain('Promocao valida ate sabado');
+      expect(text).not.toMatch(/[\u0080-\u00ff]/);
+    }
   });
 
   it('an unreadable reception date prints as it came', async () => {

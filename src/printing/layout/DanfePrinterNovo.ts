@@ -240,7 +240,9 @@ export class DanfePrinterNovo implements IDanfePrinter {
   _mensagemInfCpl(g: EscPosGenerator, mensagem: string): void {
     if (mensagem === '') return;
     const max = this._charsPerLine;
-    for (const linha of mensagem.split('\n')) {
+    // Accents go like those of every other text: no code page is chosen, so Latin-1 bytes above
+    // 0x7F would print as whatever the printer's own page holds there.
+    for (const linha of DanfeUtils.removeAcentos(mensagem).split('\n')) {
       let current = '';
       for (const word of linha.split(' ')) {
         const candidate = current === '' ? word : `${current} ${word}`;
