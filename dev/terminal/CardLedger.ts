@@ -45,6 +45,16 @@ export class CardLedger {
     this.journal.card(route, attempt, 'abandoned', by);
   }
 
+  /** The pending approvals and the attempt counter, as a restart keeps them. */
+  saved(): { attempts: number; pending: PendingApproval[] } {
+    return { attempts: this.attempts, pending: this.list.map((p) => ({ ...p })) };
+  }
+
+  restore(saved: { attempts: number; pending: readonly PendingApproval[] }): void {
+    this.attempts = Math.max(this.attempts, saved.attempts);
+    this.list.splice(0, this.list.length, ...saved.pending.map((p) => ({ ...p })));
+  }
+
   /** Forgets everything (terminal reset); nothing is journaled. */
   clear(): void {
     this.list.length = 0;

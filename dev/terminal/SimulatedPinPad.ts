@@ -19,7 +19,16 @@ export type PinPadState = 'detached' | 'idle' | 'reading' | 'answered';
 interface Transaction {
   attempt: number;
   args: PinPadTransactionArgs;
+  outcome: PinPadOutcome;
   timer: TimerHandle | null;
+}
+
+/** What the pin pad keeps across a restart of the host: the device goes on by itself. */
+export interface SavedPinPad {
+  attached: boolean;
+  unread: { attempt: number; text: string }[];
+  /** A transaction still being read; it is decided anew after the restart. */
+  reading: { attempt: number; args: PinPadTransactionArgs; outcome: PinPadOutcome } | null;
 }
 
 /**
@@ -77,15 +86,33 @@ export class SimulatedPinPad {
     if (!this.attached) throw new CardPlatformError('PINPAD_NOT_CONNECTED', 'Pinpad nao conectado');
     this.connectionOpen = true;
     if (this.current) this.abandon('sendTransaction');
-    const tx: Transaction = { attempt: this.ledger.nextAttempt(), args, timer: null };
-    this.current = tx;
     let outcome: PinPadOutcome = { kind: 'approve' };
     if (__SCENARIOS__) outcome = this.scriptedOutcomes.shift() ?? outcome;
-    if (outcome.kind !== 'hang') {
-      tx.timer = Scheduler.timeout(this.timings.decisionMs, () => this.decide(tx, outcome));
-    }
+    this.read({ attempt: this.ledger.nextAttempt(), args, outcome, timer: null });
     this.onChange();
     return null;
+  }
+
+  saved(): SavedPinPad {
+    const c = this.current;
+    return {
+      attached: this.attached,
+      unread: this.unread.map((u) => ({ ...u })),
+      reading: c ? { attempt: c.attempt, args: { ...c.args }, outcome: c.outcome } : null,
+    };
+  }
+
+  restore(saved: SavedPinPad): void {
+    this.attached = saved.attached;
+    this.unread.splice(0, this.unread.length, ...saved.unread);
+    if (saved.reading) this.read({ ...saved.reading, timer: null });
+    this.onChange();
+  }
+
+  private read(tx: Transaction): void {
+    this.current = tx;
+    const outcome = tx.outcome;
+    if (outcome.kind !== 'hang') tx.timer = Scheduler.timeout(this.timings.decisionMs, () => this.decide(tx, outcome));
   }
 
   getResponse(): string {

@@ -143,6 +143,14 @@ export class SimulatedTef {
     return null;
   }
 
+  /**
+   * The host came back after a restart: a transaction that was running when the app went
+   * away is dropped, as the library forgets it with the process.
+   */
+  restoreAfterRestart(runningAttempt: number | null): void {
+    if (runningAttempt !== null) this.ledger.journalAbandon('tef', runningAttempt, 'restart');
+  }
+
   /** The customer paid the QR on screen. */
   payPix(): boolean {
     if (this.state !== 'waitingPix') return false;

@@ -123,6 +123,18 @@ export class TerminalJournal {
     this.changed();
   }
 
+  /** The entries and the last number given, as a restart keeps them. */
+  saved(): { seq: number; entries: JournalEntry[] } {
+    return { seq: this.seq, entries: [...this.list] };
+  }
+
+  /** Takes back what a previous run kept (before anything else is journaled). */
+  restore(saved: { seq: number; entries: readonly JournalEntry[] }): void {
+    this.list.splice(0, this.list.length, ...saved.entries);
+    this.seq = Math.max(this.seq, saved.seq);
+    this.changed();
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {

@@ -9,6 +9,7 @@ import { SimulatedUsbPrinterPort } from '../../src/platform/usbPrinter/Simulated
 import { SimulatedTerminal } from './SimulatedTerminal';
 import type { SimulatedTerminalOptions } from './SimulatedTerminal';
 import { simulatedDevicePorts } from './simulatedDevicePorts';
+import { keepTerminalRecords, localStorageRecordStore } from './TerminalRecords';
 
 declare global {
   interface Window {
@@ -28,6 +29,7 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   let options: SimulatedTerminalOptions = {};
   if (__SCENARIOS__) options = window.__terminalOptions ?? {};
   const terminal = new SimulatedTerminal(options);
+  keepTerminalRecords(terminal, localStorageRecordStore());
   const usb = new SimulatedUsbPrinterPort();
   installPorts({
     ...simulatedDevicePorts(terminal, new SimulatedSystem()),

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Card } from '../../src/platform/card/CardChannel';
+import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
+import { SimulatedTerminal } from './SimulatedTerminal';
+import { keepTerminalRecords, localStorageRecordStore, type TerminalRecordStore } from './TerminalRecords';
+import { TerminalScenarios } from './TerminalScenarios';
+
+const TX = {
+  type: 'transaction', amount: 1999, typeTransaction: 'DEBIT', creditType: 'NO_INSTALLMENT', installment: 1,
+  isTyped: false, isPreAuth: false, interestType: 'MERCHANT', printReceipt: false,
+};
+const START = {
+  modalidade: 2, valor: '11,00', docFiscal: '123456', dataFiscal: '20260514', horaFiscal: '103000', operador: '42',
+  restricoes: '[3988;24;27;28;29;31;36;17;18;19;3031;]',
+};
+const CONFIG = { ip: '127.0.0.1', empresa: '00000000', terminal: 'TT000001', msg: '', vpn: '', comExterna: '2', otp: '', uuid: '' };
+
+/** A storage that outlives the terminals made on it, as localStorage outlives a page. */
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() { return map.size; },
+    clear: () => map.clear(),
+    getItem: (k) => map.get(k) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (k) => void map.delete(k),
+    setItem: (k, v) => void map.set(k, String(v)),
+  };
+}
+
+let p: TestPlatform;
+let storage: Storage;
+let store: TerminalRecordStore;
+
+/** The app restarts: a new host comes up on the records the old one kept. */
+async function restart(): Promise<SimulatedTerminal> {
+  await Promise.resolve();
+  const terminal = new SimulatedTerminal({ stepDelayMs: 10, pinpadDecisionMs: 50 });
+  keepTerminalRecords(terminal, store);
+  return terminal;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = installTestPlatform({ pinpadAttached: true });
+  storage = memoryStorage();
+  store = localStorageRecordStore(storage);
+  keepTerminalRecords(p.terminal, store);
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('simulated terminal records across a restart', () => {
+  it('keeps a pending TEF approval: the next run undoes it, and the journal reads across the restart', async () => {
+    await Card.invokeMethod('configure', CONFIG);
+    p.scenarios.tefFlowNext([{ kind: 'approve' }]);
+    await Card.invokeMethod('startTransaction', START);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.terminal.ledger.pending).toEqual([{ route: 'tef', attempt: 1 }]);
+    const next = await restart();
+    const scenarios = new TerminalScenarios(next);
+    expect(next.ledger.pending).toEqual([{ route: 'tef', attempt: 1 }]);
+    expect(scenarios.journal().map((e) => e.kind).slice(-1)).toEqual(['mark']);
+    scenarios.markStartupFinished();
+    expect(scenarios.violations()).toEqual(['card transaction tef #1 still pending when a start-up finished', 'card transaction tef #1 left pending']);
+    await next.invokeMethod('finishTransaction', { confirm: 0 });
+    expect(scenarios.approvals().map((a) => a.outcome)).toEqual(['undone']);
+  });
+
+  it('keeps the pin pad\'s unread answer and a card still being read; new attempts go on counting', async () => {
+    await Card.invokeMethod('initConnection');
+    await Card.invokeMethod('sendTransaction', TX);
+    await vi.advanceTimersByTimeAsync(100);
+    await Card.invokeMethod('sendTransaction', { ...TX, amount: 500 });
+    const next = await restart();
+    await next.invokeMethod('initConnection');
+    const answer = JSON.parse(String(await next.invokeMethod('getResponse'))) as { result: boolean; amount: number };
+    expect([answer.result, answer.amount]).toEqual([true, 1999]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(JSON.parse(String(await next.invokeMethod('getResponse')))).toMatchObject({ amount: 500 });
+    expect(next.ledger.pending.map((a) => a.attempt)).toEqual([1, 2]);
+    await next.invokeMethod('sendTransaction', TX);
+    expect(next.ledger.saved().attempts).toBe(3);
+  });
+
+  it('drops a TEF transaction that was running, and unreadable records start a fresh host', async () => {
+    await Card.invokeMethod('configure', CONFIG);
+    p.scenarios.hangNext();
+    await Card.invokeMethod('startTransaction', START);
+    const next = await restart();
+    expect(next.journal.cardEntries().map((e) => [e.outcome, e.by])).toEqual([['abandoned', 'restart']]);
+    storage.setItem('simulated-terminal.records', '{not json');
+    const fresh = await restart();
+    expect(fresh.journal.entries).toEqual([]);
+  });
+});

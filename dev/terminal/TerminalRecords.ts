@@ -1,0 +1,100 @@
+import type { PendingApproval } from './CardLedger';
+import type { SavedPinPad } from './SimulatedPinPad';
+import type { SimulatedTerminal } from './SimulatedTerminal';
+import type { JournalEntry } from './TerminalJournal';
+
+/**
+ * What the simulated host keeps across a restart of the app, as a real host keeps its card
+ * records: the approvals still waiting for a confirm or an undo, the attempt counter, the pin
+ * pad (an answer nobody read, a card still being read) and the journal.
+ */
+export interface TerminalRecords {
+  version: 1;
+  attempts: number;
+  pending: PendingApproval[];
+  /** The TEF transaction running when the records were kept; the restart drops it. */
+  tefRunningAttempt: number | null;
+  pinPad: SavedPinPad;
+  journal: { seq: number; entries: JournalEntry[] };
+}
+
+/** Where the records live between two runs (localStorage in the browser). */
+export interface TerminalRecordStore {
+  load(): TerminalRecords | null;
+  save(records: TerminalRecords): void;
+}
+
+const KEY = 'simulated-terminal.records';
+/** A demo left running journals the reader's poll twice a second; keep what a restart needs. */
+const JOURNAL_ENTRIES_KEPT = 3000;
+
+export function localStorageRecordStore(storage: Storage = window.localStorage): TerminalRecordStore {
+  return {
+    load: () => {
+      const text = storage.getItem(KEY);
+      if (text === null) return null;
+      try {
+        const records = JSON.parse(text) as TerminalRecords;
+        return records.version === 1 ? records : null;
+      } catch {
+        return null;
+      }
+    },
+    save: (records) => {
+      try {
+        storage.setItem(KEY, JSON.stringify(records));
+      } catch (error) {
+        // A full storage loses the records of a restart, never the sale in progress.
+        console.warn('simulated terminal: records not kept', error);
+      }
+    },
+  };
+}
+
+/** The records of a terminal now; printed bytes are kept as their length only. */
+export function recordsOf(terminal: SimulatedTerminal): TerminalRecords {
+  const { attempts, pending } = terminal.ledger.saved();
+  const journal = terminal.journal.saved();
+  return {
+    version: 1,
+    attempts,
+    pending,
+    tefRunningAttempt: terminal.tef.attempt,
+    pinPad: terminal.pinPad.saved(),
+    journal: { seq: journal.seq, entries: journal.entries.slice(-JOURNAL_ENTRIES_KEPT).map(withoutPrintedBytes) },
+  };
+}
+
+/** Puts a terminal just made back where the previous run left it, and journals the restart. */
+export function restoreRecords(terminal: SimulatedTerminal, records: TerminalRecords): void {
+  terminal.journal.restore(records.journal);
+  terminal.ledger.restore(records);
+  terminal.pinPad.restore(records.pinPad);
+  terminal.journal.mark('restart');
+  terminal.tef.restoreAfterRestart(records.tefRunningAttempt);
+}
+
+/**
+ * Restores the records a previous run kept, then keeps them after every change (once per
+ * turn of the event loop, so a reload between two tasks never loses one).
+ */
+export function keepTerminalRecords(terminal: SimulatedTerminal, store: TerminalRecordStore): void {
+  const saved = store.load();
+  if (saved) restoreRecords(terminal, saved);
+  let queued = false;
+  terminal.subscribe(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      store.save(recordsOf(terminal));
+    });
+  });
+  store.save(recordsOf(terminal));
+}
+
+function withoutPrintedBytes(entry: JournalEntry): JournalEntry {
+  if (entry.kind !== 'call' || entry.method !== 'imp') return entry;
+  const body = (entry.args as { args?: { impBody?: unknown } } | null)?.args?.impBody;
+  return { ...entry, args: { args: { impBody: { length: Array.isArray(body) ? body.length : 0 } } } };
+}
