@@ -49,11 +49,10 @@ describe('central services and web API', () => {
     expect(await usage.json()).toMatchObject({ estatistica: [{ qtde: 42 }] });
   });
 
-  it('serves the start-screen images as images and the face server only as 404s', async () => {
+  it('serves the start-screen images as images', async () => {
     const img = await fetch(`${s.urls.image}/travioandroid/img/${s.control.data.store.cnpj}/img_tvk_campanha.jpg`);
     expect(img.status).toBe(200);
     expect(img.headers.get('content-type')).toMatch(/^image\//);
     expect((await fetch(`${s.urls.image}/travioandroid/img/00000000000000/img_tvk_campanha.jpg`)).status).toBe(404);
-    expect((await fetch(`${s.urls.face}/reconhecer`, { method: 'POST' })).status).toBe(404);
   });
 });

@@ -2,6 +2,8 @@ import type { InstallationSettings } from '../../src/core/config/InstallationSet
 import { backOfficeRoutes } from './backOffice/backOfficeRoutes';
 import { centralRoutes } from './central/centralRoutes';
 import { controlRoutes } from './control/controlRoutes';
+import { FacePeople } from './face/FacePeople';
+import { faceControlRoutes, faceRoutes } from './face/faceRoutes';
 import { StandinControl } from './control/StandinControl';
 import type { Route } from './http/Route';
 import { StandinServer } from './http/StandinServer';
@@ -31,6 +33,8 @@ export interface StartStandinsOptions {
 export interface RunningStandins {
   urls: StandinUrls;
   control: StandinControl;
+  /** The face server's enrolled people. */
+  facePeople: FacePeople;
   close(): Promise<void>;
 }
 
@@ -39,6 +43,7 @@ const ORDER: StandinName[] = ['backOffice', 'central', 'webApi', 'image', 'updat
 /** Starts every stand-in on 127.0.0.1 (port 0: a free port) and gives their base URLs. */
 export async function startStandins(options: StartStandinsOptions): Promise<RunningStandins> {
   const control = new StandinControl(options.seed ?? demoSeed());
+  const facePeople = new FacePeople();
   // made now, so that the first image request of a start-up is not slowed by it
   generatedImages();
   const urls = {} as StandinUrls;
@@ -49,9 +54,8 @@ export async function startStandins(options: StartStandinsOptions): Promise<Runn
     webApi: webApiRoutes(control, options.installation),
     image: imageRoutes(control),
     update: updateRoutes(() => packageBytes),
-    // facial recognition is not served yet: every path answers 404
-    face: [],
-    control: controlRoutes(control, () => ({ ...urls })),
+    face: faceRoutes(facePeople),
+    control: [...controlRoutes(control, () => ({ ...urls })), ...faceControlRoutes(facePeople)],
   };
   const servers: StandinServer[] = [];
   const closeAll = async () => {
@@ -71,5 +75,5 @@ export async function startStandins(options: StartStandinsOptions): Promise<Runn
   control.backOfficeHost = backOffice.hostname;
   control.backOfficePort = backOffice.port;
   control.imageUrl = urls.image;
-  return { urls, control, close: closeAll };
+  return { urls, control, facePeople, close: closeAll };
 }

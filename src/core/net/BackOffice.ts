@@ -25,6 +25,11 @@ const HOST_LABEL = '[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?';
 const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`);
 const IPV6_LITERAL = /^\[[0-9A-Fa-f:.]+\]$/;
 
+/** A host name or IP address, with nothing that could end the authority part of a URL. */
+export function isValidServerHost(host: string): boolean {
+  return HOST_NAME.test(host) || IPV6_LITERAL.test(host);
+}
+
 /**
  * The frame of every back-office call: "http://" + host + ":" + port + "/datasnap/rest/" +
  * service class + "/" + operation + path parameters. Each variable parameter is percent-encoded
@@ -51,7 +56,7 @@ export const BackOffice = {
   /** Fails unless HostConfig.hostname is a host name or IP address and HostConfig.port is digits. */
   assertServer(): void {
     const host = HostConfig.hostname;
-    if (!HOST_NAME.test(host) && !IPV6_LITERAL.test(host)) throw new AppException(`Servidor inválido: "${host}"`);
+    if (!isValidServerHost(host)) throw new AppException(`Servidor inválido: "${host}"`);
     if (!/^[0-9]+$/.test(HostConfig.port)) throw new AppException(`Porta inválida: "${HostConfig.port}"`);
   },
 

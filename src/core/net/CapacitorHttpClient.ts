@@ -39,6 +39,10 @@ export class CapacitorHttpClient implements HttpClient {
     };
     if (typeof request.body === 'string') {
       options.data = request.body;
+    } else if (request.body instanceof Uint8Array) {
+      // the native stack writes a "file" body as the bytes its base64 text stands for
+      options.data = bytesToBase64(request.body);
+      options.dataType = 'file';
     } else if (request.body !== undefined) {
       options.data = await formDataForNative(request.body);
       options.dataType = 'formData';

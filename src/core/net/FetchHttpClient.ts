@@ -26,7 +26,7 @@ export class FetchHttpClient implements HttpClient {
   private async perform(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
     const init: RequestInit = { method: request.method, signal };
     if (request.headers) init.headers = request.headers;
-    if (request.body !== undefined) init.body = request.body;
+    if (request.body !== undefined) init.body = request.body as BodyInit;
     const response = await this.fetchFn(request.url, init);
     const headers: Record<string, string> = {};
     response.headers.forEach((value, key) => {

@@ -3,8 +3,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   headers?: Record<string, string>;
-  /** Text body (JSON already encoded) or multipart form data. */
-  body?: string | FormData;
+  /** Text body (JSON already encoded), form data, or bytes sent as they are (a multipart body of our own). */
+  body?: string | FormData | Uint8Array;
   /** Per-call time limit in ms; none when absent. A time-out rejects with TimeoutError. */
   timeoutMs?: number;
   /** 'text' (default) or 'bytes' for binary downloads. */
