@@ -5,7 +5,8 @@ import { PrintHooks } from '../core/log/printing';
 import { DanfeParser } from './danfe/DanfeParser';
 import { SwedaEscPos } from './delivery/SwedaEscPos';
 import { tokenize } from './escpos/EscPosTokenizer';
-import { NFCE_AUTORIZADA, NFCE_CONTINGENCIA_HOMOLOGACAO, SAT_CFE } from './fixtures/nfceFixtures';
+import { NFCE_AUTORIZADA, NFCE_CONTINGENCIA_HOMOLOGACAO, SAT_CFE, SAT_KEY, SAT_SIGNATURE } from './fixtures/nfceFixtures';
+import { qrModulesFor } from './escpos/qrSymbol';
 import { DanfePrinterNovo } from './layout/DanfePrinterNovo';
 import { PaperWidth } from './profile/PaperWidth';
 
@@ -48,7 +49,7 @@ function decodeAsPrinted(data: string, module: number, level: 'L' | 'M' | 'Q' | 
 }
 
 const xmlQr = (xml: string): string =>
-  /<qrCode>(?:<!\[CDATA\[)?([\s\S]*?)(?:\]\]>)?<\/qrCode>/.exec(xml)?.[1] ?? /<assinaturaQRCODE>(.*?)</.exec(xml)![1]!.slice(100);
+  /<qrCode>(?:<!\[CDATA\[)?([\s\S]*?)(?:\]\]>)?<\/qrCode>/.exec(xml)?.[1] ?? `${SAT_KEY}|20261221101530|14.00||${SAT_SIGNATURE}`;
 
 describe('the printed QR code reads back as the note\'s QR text', () => {
   it.each([
@@ -62,5 +63,37 @@ describe('the printed QR code reads back as the note\'s QR text', () => {
     const qr = qrCommands(bytes);
     expect([qr.module, qr.level, qr.printed]).toEqual([4, 0x31, true]);
     expect(decodeAsPrinted(qr.data, qr.module, 'M')).toBe(xmlQr(xml));
+  });
+});
+
+describe('the SAT consumer QR code on 58 mm paper', () => {
+  const withConsumer = (signature: string): string =>
+    SAT_CFE.replace('<dest/>', '<dest><CNPJ>11222333000181</CNPJ></dest>').replace(SAT_SIGNATURE, signature);
+
+  it.each([
+    ['a signature of real length keeps module size 4', SAT_SIGNATURE, 4],
+    ['a longer content takes the largest module that fits 384 dots', SAT_SIGNATURE.repeat(2), 3],
+  ])('%s', async (_name, signature, module) => {
+    const xml = withConsumer(signature);
+    const bytes = await new DanfePrinterNovo(PaperWidth.mm58, false, true).bufferDanfe(DanfeParser.parseDanfe(xml)!);
+    const qr = qrCommands(bytes);
+    const content = `${SAT_KEY}|20261221101530|14.00|11222333000181|${signature}`;
+    expect(qr.data).toBe(content);
+    expect(qr.module).toBe(module);
+    const side = qrcode(0, 'M');
+    side.addData(content, 'Byte');
+    side.make();
+    expect(side.getModuleCount() * qr.module).toBeLessThanOrEqual(384);
+    expect(decodeAsPrinted(qr.data, qr.module, 'M')).toBe(content);
+  });
+
+  it('the symbol size table agrees with a QR encoder at every version', () => {
+    for (const bytes of [1, 14, 15, 331, 332, 450, 451, 624, 625, 2331]) {
+      const qr = qrcode(0, 'M');
+      qr.addData('x'.repeat(bytes), 'Byte');
+      qr.make();
+      expect(qrModulesFor(bytes)).toBe(qr.getModuleCount());
+    }
+    expect(qrModulesFor(2332)).toBeNull();
   });
 });

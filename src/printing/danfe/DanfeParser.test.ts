@@ -7,6 +7,7 @@ import {
   NFCE_QR,
   NFE_AUTORIZADA,
   SAT_CFE,
+  SAT_KEY,
   SAT_SIGNATURE,
 } from '../fixtures/nfceFixtures';
 import { DanfePrinterNovo } from '../layout/DanfePrinterNovo';
@@ -38,6 +39,12 @@ function nfce(parts: { ide?: string; det?: string; total?: string; pag?: string;
     ${parts.total ?? '<total><ICMSTot><vNF>1.00</vNF></ICMSTot></total>'}
     ${parts.pag ?? ''}${parts.infAdic ?? ''}${parts.extra ?? ''}
   </infNFe></NFe></nfeProc>`;
+}
+
+/** A minimal SAT CF-e with the given dest and signature. */
+function sat(dest: string, assinatura = 'SIG'): string {
+  const sig = assinatura === '' ? '' : `<assinaturaQRCODE>${assinatura}</assinaturaQRCODE>`;
+  return `<CFe><infCFe Id="CFe3526"><ide><dEmi>20250314</dEmi><hEmi>093005</hEmi>${sig}</ide>${dest}<total><vCFe>25.9</vCFe></total></infCFe></CFe>`;
 }
 
 describe('DanfeParser.parseDanfe on the fixtures', () => {
@@ -83,7 +90,7 @@ describe('DanfeParser.parseDanfe on the fixtures', () => {
     expect(printed.some((l) => l.startsWith('{fat: {nFat: 1234'))).toBe(true);
   });
 
-  it('a SAT CF-e: number from nCFe, total from vCFe, MP codes, QR from the signature after 100 characters', () => {
+  it('a SAT CF-e: number from nCFe, total from vCFe, MP codes, the consumer QR content', () => {
     const d = parse(SAT_CFE);
     expect(d.tipo).toBe(TipoDocumento.CFe);
     expect(d.dados?.ide?.nNF).toBe('000123');
@@ -94,7 +101,7 @@ describe('DanfeParser.parseDanfe on the fixtures', () => {
     expect(d.dados?.pgto?.MP?.[0]?.cMP).toBe('Dinheiro');
     expect(d.dados?.det?.[0]?.prod?.vItem).toBe('14.00');
     expect(d.dados?.infAdic?.obsFisco?.sXCampo).toBe('xCampo1');
-    expect(d.qrcodePrinter).toBe(SAT_SIGNATURE.slice(100));
+    expect(d.qrcodePrinter).toBe(`${SAT_KEY}|20261221101530|14.00||${SAT_SIGNATURE}`);
     expect(d.dados?.sVersaoSB).toBe('010000');
   });
 });
@@ -122,8 +129,10 @@ describe('model and parser rules', () => {
     ['no mod is an NFC-e', nfce({ ide: '<nNF>1</nNF>' }), (d: Danfe) => d.tipo, TipoDocumento.NFCe],
     ['a bare NFe has no protocol', '<NFe><infNFe Id="NFe1"><ide><mod>65</mod></ide></infNFe></NFe>', (d: Danfe) => [d.protNFe, d.tipo], [null, TipoDocumento.NFCe]],
     ['no infNFe: no content, kind NF-e', '<nfeProc><NFe><outro/></NFe></nfeProc>', (d: Danfe) => [d.dados, d.tipo], [null, TipoDocumento.NFe]],
-    ['a signature of 344 characters gives its last 244', `<CFe><infCFe Id="CFe1"><ide><assinaturaQRCODE>${'a'.repeat(100)}${'b'.repeat(244)}</assinaturaQRCODE></ide></infCFe></CFe>`, (d: Danfe) => d.qrcodePrinter, 'b'.repeat(244)],
-    ['a signature of 99 characters gives none', `<CFe><infCFe Id="CFe1"><ide><assinaturaQRCODE>${'a'.repeat(99)}</assinaturaQRCODE></ide></infCFe></CFe>`, (d: Danfe) => d.qrcodePrinter, null],
+    ['the SAT QR carries a consumer CPF as written', sat('<dest><CPF>12345678909</CPF></dest>'), (d: Danfe) => d.qrcodePrinter, '3526|20250314093005|25.9|12345678909|SIG'],
+    ['or a consumer CNPJ', sat('<dest><CNPJ>11222333000181</CNPJ><xNome>X</xNome></dest>'), (d: Danfe) => d.qrcodePrinter, '3526|20250314093005|25.9|11222333000181|SIG'],
+    ['and nothing for an anonymous sale', sat('<dest/>'), (d: Danfe) => d.qrcodePrinter, '3526|20250314093005|25.9||SIG'],
+    ['no signature gives no SAT QR', sat('', ''), (d: Danfe) => d.qrcodePrinter, null],
     ['a SAT without infAdic keeps none', '<CFe><infCFe Id="CFe1"><ide><nCFe>9</nCFe></ide></infCFe></CFe>', (d: Danfe) => d.dados?.infAdic, null],
     ['the access key loses its CFe prefix', '<CFe><infCFe Id="CFe35250112345678000195590001234560001234561"></infCFe></CFe>', (d: Danfe) => d.dados?.chaveNota, '35250112345678000195590001234560001234561'],
     ['several obsFisco take the first', nfce({ infAdic: '<infAdic><obsFisco xCampo="a"><xTexto>1</xTexto></obsFisco><obsFisco xCampo="b"/></infAdic>' }), (d: Danfe) => d.dados?.infAdic?.obsFisco?.xTexto, '1'],

@@ -3,6 +3,7 @@ import type { PaperWidth } from '../profile/PaperWidth';
 import { ByteSink } from './ByteSink';
 import { START_STYLE, style, type EscPosStyle } from './EscPosStyle';
 import { encodeLatin1, type Latin1Substitution } from './Latin1Codec';
+import { qrModuleDots } from './qrSymbol';
 
 export const ESC = 0x1b;
 export const GS = 0x1d;
@@ -122,7 +123,10 @@ export class EscPosGenerator {
     return this;
   }
 
-  /** The QR code of the text, centred: module size 4, error correction M, store, print. */
+  /**
+   * The QR code of the text, centred: module size 4 (smaller only when the symbol would not fit
+   * the print width), error correction M, store, print.
+   */
   qrCode(text: string): this {
     const data = this.encode(text);
     if (data.length > MAX_QR_BYTES) {
@@ -131,7 +135,7 @@ export class EscPosGenerator {
     }
     this.applyStyle({ ...this.current, align: 'center' });
     this.out.push(FS, 0x2e);
-    this.out.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, 0x04);
+    this.out.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, qrModuleDots(data.length, this.paper.dots));
     this.out.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x31);
     const len = data.length + 3;
     this.out.push(GS, 0x28, 0x6b, len & 0xff, (len >> 8) & 0xff, 0x31, 0x50, 0x30);

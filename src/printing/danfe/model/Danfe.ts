@@ -47,8 +47,7 @@ export class Danfe {
     const danfe = new Danfe();
     danfe.dados = infCFe ? DadosDanfe.fromMap(infCFe) : null;
     danfe.tipo = TipoDocumento.CFe;
-    const ide = infCFe ? readMap(infCFe, 'ide') : null;
-    danfe.qrcodePrinter = Danfe.extractQrCode(ide ? readText(ide, 'assinaturaQRCODE') : null);
+    danfe.qrcodePrinter = Danfe.extractQrCode(infCFe);
     return danfe;
   }
 
@@ -61,10 +60,23 @@ export class Danfe {
     return mod === '55' ? TipoDocumento.NFe : TipoDocumento.NFCe;
   }
 
-  /** The printed QR text of a SAT document: the signature after its first 100 characters. */
-  static extractQrCode(text: string | null): string | null {
-    if (text === null || text.length < 100) return null;
-    return text.slice(100);
+  /**
+   * The consumer's QR code of a CF-e, as readers validate it: the access key, the emission date
+   * and time, the total, the consumer's CPF or CNPJ (empty when none) and the whole
+   * assinaturaQRCODE, joined by "|", each as written. None without a signature.
+   */
+  static extractQrCode(infCFe: XmlMap | null): string | null {
+    const ide = infCFe ? readMap(infCFe, 'ide') : null;
+    const assinatura = ide ? readText(ide, 'assinaturaQRCODE') : null;
+    if (!infCFe || !ide || assinatura === null || assinatura === '') return null;
+    const chave = (readText(infCFe, '_Id') ?? '').replaceAll('CFe', '');
+    const emissao = (readText(ide, 'dEmi') ?? '') + (readText(ide, 'hEmi') ?? '');
+    const total = readMap(infCFe, 'total');
+    const valor = total ? (readText(total, 'vCFe') ?? '') : '';
+    const dest = readMap(infCFe, 'dest');
+    const cpf = dest ? readText(dest, 'CPF') : null;
+    const consumidor = cpf ? cpf : dest ? (readText(dest, 'CNPJ') ?? '') : '';
+    return [chave, emissao, valor, consumidor, assinatura].join('|');
   }
 
   toMap(): ToMap {
