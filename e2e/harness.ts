@@ -28,6 +28,18 @@ export const CHROMIUM_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/**
+ * How long, in real time, a browser test waits for what the page should show or a stand-in
+ * should receive. Sized for a slow, shared machine: on an idle one the waits end in milliseconds.
+ */
+export const PAGE_WAIT_MS = 60_000;
+
+/**
+ * A request in flight longer than this, in real time, is taken as held on purpose (a hanging
+ * fault) and no longer holds back the page clock.
+ */
+const HELD_REQUEST_MS = 10_000;
+
 export type Standins = Awaited<ReturnType<typeof startStandins>>;
 
 export interface KioskOptions {
@@ -57,6 +69,56 @@ export interface Kiosk {
   consoleLines(): Promise<string[]>;
   /** Closes browser and servers; fails when a request tried to leave 127.0.0.1. */
   close(): Promise<void>;
+}
+
+/**
+ * Starts the page's fake clock at `time`, paused: page time then moves only by runFor. The clock
+ * is installed a minute earlier and paused at `time`, since pausing at the installed time itself
+ * fails once any real millisecond passed between the two calls.
+ */
+export async function pauseClockAt(page: Page, time: Date | number): Promise<void> {
+  const at = typeof time === 'number' ? time : time.getTime();
+  await page.clock.install({ time: at - 60_000 });
+  await page.clock.pauseAt(at);
+}
+
+const inFlight = new WeakMap<Page, Map<unknown, number>>();
+
+function trackRequests(context: BrowserContext, page: Page): void {
+  const open = new Map<unknown, number>();
+  inFlight.set(page, open);
+  context.on('request', (r) => open.set(r, Date.now()));
+  context.on('requestfinished', (r) => open.delete(r));
+  context.on('requestfailed', (r) => open.delete(r));
+}
+
+/**
+ * Waits, in real time, until the page has no request in flight (held ones aside), so that
+ * running the page clock never outruns a reply a slow machine has not delivered yet.
+ */
+export async function networkSettled(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  if (!open) return;
+  for (;;) {
+    const now = Date.now();
+    if (![...open.values()].some((since) => now - since < HELD_REQUEST_MS)) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Runs the page clock by `ms` once the page's requests have settled. */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  await networkSettled(page);
+  await page.clock.runFor(ms);
+}
+
+/** Polls a check in real time (the page clock stays where it is) until it holds or PAGE_WAIT_MS pass. */
+export async function eventually(check: () => boolean | Promise<boolean>, what: string, limitMs = PAGE_WAIT_MS): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not reached after ${limitMs} ms`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
 }
 
 export function chromiumPath(): string {
@@ -101,6 +163,8 @@ export async function startKiosk(options: KioskOptions = {}): Promise<Kiosk> {
     app = await serveApp({ root, installation });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 1080, height: 1920 } });
+    context.setDefaultTimeout(PAGE_WAIT_MS);
+    context.setDefaultNavigationTimeout(PAGE_WAIT_MS);
     const requests: string[] = [];
     const outsideRequests: string[] = [];
     await context.route('**/*', (route) => {
@@ -111,6 +175,7 @@ export async function startKiosk(options: KioskOptions = {}): Promise<Kiosk> {
       return route.abort('blockedbyclient');
     });
     const page = await context.newPage();
+    trackRequests(context, page);
     await options.beforeOpen?.(page, standins);
     await page.goto(app.url);
 

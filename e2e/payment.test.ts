@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { renderReceiptText } from '../src/printing/escpos/render/ReceiptTextRenderer';
 import { md5Hex } from '../src/sale/payment/SupervisorQr';
-import type { Kiosk } from './harness';
+import { eventually, type Kiosk } from './harness';
 import { terminalViolations } from './journalChecks';
 import { advanceUntil, kioskAtStartScreen, ledColours, typeScan } from './saleSupport';
 
@@ -176,7 +176,7 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
     assert.deepEqual([last?.route, last?.outcome], ['tef', 'undone']);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.clock.runFor(3000);
-    assert.equal(kiosk.standins.control.received('tefLogs').length, logsBefore + 1);
+    await eventually(() => kiosk.standins.control.received('tefLogs').length === logsBefore + 1, 'the cancelled-TEF log');
     assert.equal(await page.getByTestId('shopping-cart-screen').count(), 1);
     assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
     kiosk.standins.control.scriptOrderStatuses(['P', 'E', 'C']);
@@ -212,7 +212,7 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
     await advanceUntil(page, () => page.getByText('Saldo insuficiente', { exact: false }).isVisible(), 15_000);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.clock.runFor(3000);
-    assert.equal(kiosk.standins.control.received('tefLogs').length, logsBefore + 1);
+    await eventually(() => kiosk.standins.control.received('tefLogs').length === logsBefore + 1, 'the cancelled-TEF log');
     assert.equal(await page.getByTestId('shopping-cart-screen').count(), 1);
     assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
     await terminal(page, (t) => t.attachPinPad(false));

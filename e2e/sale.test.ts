@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Kiosk } from './harness';
+import { eventually, PAGE_WAIT_MS, type Kiosk } from './harness';
 import { assertTouchable, cartLines, kioskAtStartScreen, ledColours, typeScan } from './saleSupport';
 
 type ComandaLogRow = { documento: string; num_comanda: string; NUM_SESSAO: string; CHK_OPER_CANCELADA: string };
@@ -10,9 +10,15 @@ function comandaLogs(kiosk: Kiosk): ComandaLogRow[] {
   return received.flatMap((r) => r.rows);
 }
 
+/** The cart lines once `ready` holds for them (a scan may wait on a reply first). */
+async function cartLinesWhen(kiosk: Kiosk, ready: (lines: string[][]) => boolean): Promise<string[][]> {
+  await eventually(async () => ready(await cartLines(kiosk.page)), 'the cart lines');
+  return cartLines(kiosk.page);
+}
+
 /** The comanda logs are posted without waiting, so a test waits until `count` rows arrived. */
 async function comandaLogsWhen(kiosk: Kiosk, ready: (rows: ComandaLogRow[]) => boolean): Promise<ComandaLogRow[]> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + PAGE_WAIT_MS;
   for (;;) {
     const rows = comandaLogs(kiosk);
     if (ready(rows) || Date.now() > deadline) return rows;
@@ -61,7 +67,7 @@ describe('a sale as a customer goes, in Chromium', () => {
     await typeScan(page, '7897123999020');
     await typeScan(page, '2000501024954');
     await page.clock.runFor(50);
-    assert.deepEqual(await cartLines(page), [
+    assert.deepEqual(await cartLinesWhen(kiosk, (l) => l.length === 4), [
       ['QUEIJO MUSSARELA FATIADO', '0.500 KG', '24,95'],
       ['LEITE INTEGRAL 1L', '1', '5,29'],
       ['PÃO FRANCÊS UNIDADE', '1', '0,75'],
@@ -191,10 +197,8 @@ describe('wedge scans with page.clock-controlled gaps, in Chromium', () => {
   let kiosk: Kiosk;
 
   before(async () => {
+    // page time moves only by runFor, so the gaps are exact
     kiosk = await kioskAtStartScreen();
-    // From here on page time moves only by runFor, so the gaps are exact.
-    const now = await kiosk.page.evaluate(() => Date.now());
-    await kiosk.page.clock.pauseAt(now + 1000);
   });
   after(async () => {
     await kiosk?.close();
@@ -216,7 +220,7 @@ describe('wedge scans with page.clock-controlled gaps, in Chromium', () => {
     assert.equal((await cartLines(page)).length, 1);
     await typeScan(page, '7897123000023', 450);
     await page.clock.runFor(100);
-    assert.deepEqual((await cartLines(page)).map((l) => l[0]), ['FEIJÃO CARIOCA 1KG', 'ARROZ BRANCO TIPO 1 5KG']);
+    assert.deepEqual((await cartLinesWhen(kiosk, (l) => l.length === 2)).map((l) => l[0]), ['FEIJÃO CARIOCA 1KG', 'ARROZ BRANCO TIPO 1 5KG']);
   });
 
   it('a comanda number above 2^53 keeps its digits on screen and in its log', async () => {
@@ -231,7 +235,7 @@ describe('wedge scans with page.clock-controlled gaps, in Chromium', () => {
     const { page } = kiosk;
     await typeScan(page, '7897123000214');
     await page.clock.runFor(100);
-    assert.deepEqual((await cartLines(page)).find((l) => l[0] === 'CAFETEIRA EXPRESSO AUTOMÁTICA'), ['CAFETEIRA EXPRESSO AUTOMÁTICA', '1', '1299,90']);
+    assert.deepEqual((await cartLinesWhen(kiosk, (ls) => ls.some((l) => l[0] === 'CAFETEIRA EXPRESSO AUTOMÁTICA'))).find((l) => l[0] === 'CAFETEIRA EXPRESSO AUTOMÁTICA'), ['CAFETEIRA EXPRESSO AUTOMÁTICA', '1', '1299,90']);
     assert.equal(await metric(kiosk, 'metric-total'), 'R$ 1.350,48');
   });
 });

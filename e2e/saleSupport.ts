@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { startKiosk, type Kiosk } from './harness';
+import { pauseClockAt, runClock, startKiosk, type Kiosk } from './harness';
 
-/** Starts the kiosk under page.clock, logs in operator 1 and waits for the start screen. */
+/**
+ * Starts the kiosk on a paused page clock (page time moves only by runFor, so no time limit of
+ * the app runs out while a busy machine is slow), logs in operator 1 and waits for the start screen.
+ */
 export async function kioskAtStartScreen(): Promise<Kiosk> {
-  const kiosk = await startKiosk({ beforeOpen: (page) => page.clock.install() });
+  const kiosk = await startKiosk({ beforeOpen: (page) => pauseClockAt(page, Date.now()) });
   const { page } = kiosk;
   await page.getByText('ID do dispositivo:').waitFor();
   await advanceUntil(page, () => page.getByTestId('login-screen').isVisible(), 15_000);
@@ -16,12 +19,15 @@ export async function kioskAtStartScreen(): Promise<Kiosk> {
   return kiosk;
 }
 
-/** Runs the page clock forward in small steps until the check holds. */
+/**
+ * Runs the page clock forward in small steps until the check holds; each step waits for the
+ * page's requests to settle first, so page time never runs ahead of the stand-ins' replies.
+ */
 export async function advanceUntil(page: Page, check: () => Promise<boolean>, maxMs: number, stepMs = 250): Promise<void> {
   for (let spent = 0; ; spent += stepMs) {
     if (await check()) return;
     if (spent >= maxMs) assert.fail(`not reached after ${maxMs} ms of page time`);
-    await page.clock.runFor(stepMs);
+    await runClock(page, stepMs);
   }
 }
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { FaultScript } from '../dev/standin/index';
 import { waitForLines } from './consoleLines';
-import { startKiosk, type Kiosk, type KioskOptions } from './harness';
+import { pauseClockAt, startKiosk, type Kiosk, type KioskOptions } from './harness';
 import { assertTouchable } from './saleSupport';
 
 const DEMO_DEVICE_ID = '5e1f0c2a9b7d4e13';
@@ -19,8 +19,7 @@ async function openKiosk(time: Date, faults: FaultScript[] = [], options: KioskO
   return startKiosk({
     ...options,
     beforeOpen: async (page, standins) => {
-      await page.clock.install({ time });
-      await page.clock.pauseAt(time);
+      await pauseClockAt(page, time);
       for (const f of faults) standins.control.fault(f);
       await options.beforeOpen?.(page, standins);
     },
