@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startKiosk, type Kiosk } from './harness';
+import { pauseClockAt, startKiosk, type Kiosk } from './harness';
 
 const JUNE_2026 = new Date(2026, 5, 1, 10, 0, 0);
 
@@ -19,10 +19,7 @@ async function login(page: Page, user: string, password: string): Promise<void> 
 /** The kiosk on a paused page clock, past the start-up's 10 seconds, on the locked login page. */
 async function kioskAtLogin(): Promise<Kiosk> {
   const kiosk = await startKiosk({
-    beforeOpen: async (page) => {
-      await page.clock.install({ time: JUNE_2026 });
-      await page.clock.pauseAt(JUNE_2026);
-    },
+    beforeOpen: (page) => pauseClockAt(page, JUNE_2026),
   });
   await kiosk.page.getByText('Inicializacao concluida. Abrindo login...').waitFor();
   await kiosk.page.clock.runFor(10_000);
