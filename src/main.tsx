@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppDebugBlocObserver } from './app/AppDebugBlocObserver';
 import { installConsoleCapture, installPrintCapture } from './app/ConsoleCapture';
 import { installWindowErrorHooks, reportRenderError, reportUncaughtError } from './app/ErrorHooks';
-import { FatalStartPage } from './app/FatalStartPage';
+import { FatalStartPage, INSTALLATION_FAILURE_TEXT, NO_NATIVE_SHELL_TEXT } from './app/FatalStartPage';
 import { loadInstallation } from './app/loadInstallation';
 import { MyApp } from './app/MyApp';
 import { MyHttpOverrides } from './app/MyHttpOverrides';
@@ -14,6 +14,7 @@ import { getIt } from './core/di/getIt';
 import { errorText } from './core/errors/AppException';
 import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
+import { NoNativeShellError } from './platform/NoNativeShellError';
 import { installScenarioSurface } from './app/scenarioSurface';
 import { installCartPayment } from './sale/payment/installCartPayment';
 import { FaceImages } from './facial/FaceImageJobs';
@@ -36,7 +37,8 @@ async function main(): Promise<void> {
     HostConfig.applyInstallation(await loadInstallation());
   } catch (error) {
     reportUncaughtError(error);
-    root.render(<FatalStartPage detail={errorText(error)} />);
+    const reason = error instanceof NoNativeShellError ? NO_NATIVE_SHELL_TEXT : INSTALLATION_FAILURE_TEXT;
+    root.render(<FatalStartPage detail={errorText(error)} reason={reason} />);
     return;
   }
 

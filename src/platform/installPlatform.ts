@@ -3,6 +3,7 @@ import { BrowserCameraPort } from './camera/BrowserCameraPort';
 import { Cameras } from './camera/CameraPort';
 import { CapacitorFiles } from './files/CapacitorFiles';
 import { installPorts } from './installPorts';
+import { NoNativeShellError } from './NoNativeShellError';
 import { CardNative } from './native/CardPlugin';
 import { NativeCardChannel } from './native/NativeCardChannel';
 import { CapacitorPreferences } from './prefs/CapacitorPreferences';
@@ -20,16 +21,22 @@ import { CapacitorUsbPrinterPort } from './usbPrinter/CapacitorUsbPrinterPort';
 
 /**
  * Installs the adapters of every platform port: the native plugins inside the Capacitor
- * shell; in a browser the simulated terminal, localStorage preferences and IndexedDB files
- * (with the terminal panel in dev and browser-test builds).
+ * shell; in a browser, in dev and browser-test builds only, the simulated terminal,
+ * localStorage preferences, IndexedDB files and the terminal panel. Outside the shell the
+ * production build fails with `NoNativeShellError`.
  */
 export async function installPlatform(): Promise<void> {
   // the shell's web view and the browser both reach the camera through getUserMedia
   Cameras.install(new BrowserCameraPort());
   if (!Capacitor.isNativePlatform()) {
-    const { installBrowserTerminal } = await import('../../dev/terminal/installBrowserTerminal');
-    await installBrowserTerminal();
-    return;
+    // Only dev and browser-test builds carry the simulated terminal; the production build drops
+    // this import, so outside the shell it can only refuse to start.
+    if (__SIMULATED_TERMINAL__) {
+      const { installBrowserTerminal } = await import('../../dev/terminal/installBrowserTerminal');
+      await installBrowserTerminal();
+      return;
+    }
+    throw new NoNativeShellError();
   }
   const card = new NativeCardChannel(CardNative);
   installPorts({
