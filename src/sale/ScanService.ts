@@ -9,6 +9,7 @@ import { CatalogueIndex } from './CatalogueIndex';
 import type { Cmd } from './Cmd';
 import { CmdRepository } from './CmdRepository';
 import { SaleLines } from './SaleLines';
+import { CartFreeze } from './CartFreeze';
 import { SaleValues } from './SaleValues';
 import type { ScanServiceDelegate } from './ScanServiceDelegate';
 import { parseMoneyText, wholeNumberText } from './saleText';
@@ -109,6 +110,7 @@ export class ScanService {
         return;
       }
       const n = wholeNumberText(first.numComanda) ?? '0';
+      if (CartFreeze.drops(`comanda ${n} (facial)`)) return;
       const d = first.documento;
       const already = ProdsList.myProds.some(
         (line) => (n !== '0' && line.cmd === n) || (d.trim() !== '' && line.documentCmd === d),
@@ -126,6 +128,7 @@ export class ScanService {
   }
 
   private addProduct(product: Prods): void {
+    if (CartFreeze.drops('produto')) return;
     ProdsList.myProds.push(SaleLines.product(product));
     this.finalizeSuccess(SOUND_PRODUCT, null, null);
   }
@@ -156,6 +159,7 @@ export class ScanService {
     }
     const quantity = (value / unitPrice).toFixed(4);
     const total = Converters.arredondaAbnt(value.toFixed(4));
+    if (CartFreeze.drops('etiqueta de balanca')) return;
     ProdsList.myProds.push(SaleLines.weighed(product, quantity, total));
     this.finalizeSuccess(SOUND_PRODUCT, null, null);
   }
@@ -179,6 +183,7 @@ export class ScanService {
       this.message(SCAN_TEXTS.emptyCmd);
       return;
     }
+    if (CartFreeze.drops(`comanda ${number}`)) return;
     if (ProdsList.myProds.some((line) => line.cmd === number)) {
       this.message(SCAN_TEXTS.cmdAlreadyAdded);
       return;

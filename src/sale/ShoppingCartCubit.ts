@@ -1,5 +1,6 @@
 import { Cubit } from '../core/state/Cubit';
 import { ProdsList } from '../core/models/ProdsList';
+import { CartFreeze } from './CartFreeze';
 import { SaleValues } from './SaleValues';
 import { ShoppingCartState } from './ShoppingCartState';
 
@@ -17,6 +18,7 @@ export class ShoppingCartCubit extends Cubit<ShoppingCartState> {
   }
 
   setRecognizedCustomer(document: string, name: string): void {
+    if (CartFreeze.drops('cliente reconhecido')) return;
     SaleValues.customerDocument = document;
     this.emit(this.state.copyWith({ cpf: document, recognizedName: name, uiTick: this.state.uiTick + 1 }));
   }

@@ -41,6 +41,8 @@ export interface SplashServices {
   statisticsService: Pick<StatisticsService, 'loadLocalUsage'>;
   ledService: Pick<LedService, 'changeLed'>;
   printerCubit: Pick<PrinterCubit, 'updateFromHostConfig'>;
+  /** Settles the card approvals an earlier run left pending (after the TEF and pin-pad set-up). */
+  leftoverPayments?: { settle(): Promise<void> };
 }
 
 /** The start-up sequence behind the start-up screen; making it starts the sequence. */
@@ -126,6 +128,10 @@ export class SplashViewModel extends ChangeNotifier {
     await this.getImp();
     this.setStatus('Carregando historico local de notas...');
     await this.chargeLastNotes();
+    if (this.s.leftoverPayments) {
+      this.setStatus('Conferindo pagamentos pendentes...');
+      await this.s.leftoverPayments.settle();
+    }
     this.setStatus('Inicializacao concluida. Abrindo login...');
   }
 

@@ -124,13 +124,17 @@ describe('pin-pad payment dialog', () => {
     expect(m.isOpen).toBe(false);
   });
 
-  it('a native failure of a poll stops polling and leaves the dialog open', async () => {
+  it('failed polls are tried again; a pin pad that stays silent ends the dialog and is told to drop its approval', async () => {
     const m = dialog();
     await m.start();
     tb.terminal.fail('getResponse', 'quebrou');
     await vi.advanceTimersByTimeAsync(3000);
     expect(m.isOpen).toBe(true);
-    expect(tb.terminal.calls.filter((c) => c.method === 'getResponse')).toHaveLength(2);
     expect(LogService.consoleText).toContain('[ERROR][PaymentDialogContent]');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(m.isOpen).toBe(false);
+    expect(tb.terminal.calls.filter((c) => c.method === 'getResponse')).toHaveLength(11);
+    expect(results).toEqual([{ result: false, message: 'Sem resposta do pinpad.' }]);
+    expect(tb.terminal.calls.at(-1)).toEqual({ method: 'finish', args: { args: { val: '0' } } });
   });
 });

@@ -3,12 +3,24 @@ import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
 import { Scheduler } from '../../core/time/Scheduler';
 import { flow, stackOf } from '../flowLog';
+import { pinPadApprovalKey } from '../ledger/LedgerEntry';
+import { Ledger, PAYMENT_STILL_SETTLING } from '../ledger/PaymentLedger';
 import type { PinPadTransaction, UsbPinPadService } from '../UsbPinPadService';
 import { failedPinPadResult, type PinPadResult } from './PinPadResult';
 
 export type PinPadType = 'DEBIT' | 'CREDIT';
 
 const WAITING_TEXTS = new Set(['sem resposta', 'Timeout ao aguardar resposta do terminal', 'Sem resposta', 'Conexão USB não está pronta']);
+
+/** Failed reads of the pin pad in a row before the dialog gives up (one a second). */
+const MAX_FAILED_POLLS = 10;
+export const PINPAD_SILENT_TEXT = 'Sem resposta do pinpad.';
+const STALE_SETTLE_WAIT_MS = 30_000;
+
+function approvalKeyOf(o: Record<string, unknown>): string {
+  const t = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
+  return pinPadApprovalKey(t(o['nsu']), t(o['codeResult']));
+}
 
 function isWaitingText(text: string): boolean {
   return WAITING_TEXTS.has(text);
@@ -17,6 +29,15 @@ function isWaitingText(text: string): boolean {
 /** Whole cents of an amount in reais, to the nearest integer. */
 export function amountCents(amount: number): number {
   return Math.round(amount * 100);
+}
+
+function jsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A pin-pad reply as it may be logged: receipt and card number masked, lengths kept. */
@@ -37,6 +58,7 @@ function loggableReply(text: string): Record<string, unknown> {
 export class PaymentDialogModel {
   static readonly typeName = 'PaymentDialogModel';
   private closed = false;
+  private failedPolls = 0;
   private readonly owner = {};
 
   constructor(
@@ -67,6 +89,10 @@ export class PaymentDialogModel {
       await this.discardStaleAnswer();
       // CANCELAR while the stale answer was read: nothing may reach the pin pad any more.
       if (this.closed) return;
+      if (Ledger.current.unresolved) {
+        this.finish(failedPinPadResult(PAYMENT_STILL_SETTLING));
+        return;
+      }
       await this.pinPad.sendTransaction(this.transaction);
     } catch (e) {
       printLine(errorText(e));
@@ -77,7 +103,7 @@ export class PaymentDialogModel {
     if (this.closed) {
       // CANCELAR while the transaction was being sent: its "finish" may have reached the host
       // before the transaction did, so the transaction is dropped once more.
-      this.dropAtPinPad();
+      this.dropAtPinPad('cancelled_while_sending');
       return;
     }
     this.schedulePoll();
@@ -90,19 +116,27 @@ export class PaymentDialogModel {
     Scheduler.cancelOwner(this.owner);
     this.closeDialog();
     flow('directpin_cancel', { type: this.type });
-    this.dropAtPinPad();
+    this.dropAtPinPad('cancel');
     this.onCancel();
   }
 
-  private dropAtPinPad(): void {
-    this.pinPad.finish().catch((e: unknown) => flow('directpin_finish_error', { type: this.type, error: errorText(e) }));
+  /** The pin pad drops the transaction; the ledger sends it again until the host takes it. */
+  private dropAtPinPad(reason: string): void {
+    Ledger.current.undoUnseen('pinpad', reason);
   }
 
-  /** An answer left from an earlier transaction must not be taken for this one. */
+  /**
+   * An answer left from an earlier transaction must not be taken for this one; an approval
+   * among them is undone, and the new transaction waits until the undo went through.
+   */
   private async discardStaleAnswer(): Promise<void> {
     const stale = await this.pinPad.getResponse();
-    if (stale !== 'null' && !isWaitingText(stale)) {
-      flow('directpin_stale_response_discarded', { type: this.type, ...loggableReply(stale) });
+    if (stale === 'null' || isWaitingText(stale)) return;
+    flow('directpin_stale_response_discarded', { type: this.type, ...loggableReply(stale) });
+    const o = jsonObject(stale);
+    if (o?.['result'] === true) {
+      Ledger.current.undoApproval('pinpad', approvalKeyOf(o), 'left_over_answer');
+      await Ledger.current.whenIdle(STALE_SETTLE_WAIT_MS);
     }
   }
 
@@ -116,10 +150,20 @@ export class PaymentDialogModel {
     try {
       text = await this.pinPad.getResponse();
     } catch (e) {
-      // The dialog stays with its CANCELAR; the failure goes to the error hook.
       LogService.appError('PaymentDialogContent', e, stackOf(e));
+      if (this.closed) return;
+      // A failed read is tried again; a pin pad that stays silent ends the dialog, and an
+      // approval it may have made meanwhile is undone.
+      if (++this.failedPolls < MAX_FAILED_POLLS) {
+        this.schedulePoll();
+        return;
+      }
+      flow('directpin_pinpad_silent', { type: this.type, failedPolls: this.failedPolls, error: errorText(e) });
+      this.dropAtPinPad('pinpad_silent');
+      this.finish(failedPinPadResult(PINPAD_SILENT_TEXT));
       return;
     }
+    this.failedPolls = 0;
     flow('directpin_poll_response', { type: this.type, ...loggableReply(text) });
     if (isWaitingText(text)) {
       if (!this.closed) this.schedulePoll();
@@ -140,8 +184,8 @@ export class PaymentDialogModel {
       panMasked: o['panMasked'], typeCard: o['typeCard'], codeResult: o['codeResult'],
     });
     if (this.closed) {
-      // Cancelled while this poll was out: an approval that still came is dropped at the pin pad too.
-      if (o['result'] === true) this.dropAtPinPad();
+      // Cancelled while this poll was out: an approval that still came is undone too.
+      if (o['result'] === true) Ledger.current.undoApproval('pinpad', approvalKeyOf(o), 'cancelled_approval');
       return;
     }
     this.finish({ ...o });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentDeps } from '../PaymentDeps';
-import { SitefService } from '../SitefService';
 import { statusRow, type Scripted } from '../testing/FakeBackOffice';
 import { line, setupPaymentTestbed, type Testbed } from '../testing/paymentTestbed';
 import { FiscalService } from './FiscalService';
@@ -8,14 +7,14 @@ import type { NfceListener } from './NfceListener';
 
 let tb: Testbed;
 let fiscal: FiscalService;
-let sitef: SitefService;
+let issued: string[];
 let calls: unknown[][];
 let listener: NfceListener;
 
 beforeEach(() => {
   tb = setupPaymentTestbed();
   fiscal = new FiscalService(tb.session);
-  sitef = new SitefService(tb.session);
+  issued = [];
   calls = [];
   listener = {
     onNfceTick: (s) => calls.push(['tick', s]),
@@ -30,7 +29,7 @@ afterEach(() => tb.teardown());
 /** Starts a run and lets it go until it reports an outcome (or the time runs out). */
 async function run(budget: number, script: Scripted[], maxMs = 200_000): Promise<unknown[]> {
   tb.backOffice.statusScript = script;
-  void fiscal.monitorarNfce(listener, 'HASH0001', sitef, budget);
+  void fiscal.monitorarNfce(listener, 'HASH0001', (id) => issued.push(id), budget);
   for (let waited = 0; waited < maxMs && !calls.some((c) => c[0] !== 'tick'); waited += 1000) {
     await vi.advanceTimersByTimeAsync(1000);
   }
@@ -46,7 +45,7 @@ describe('NFC-e status monitor', () => {
     expect(await run(30, [statusRow('P'), statusRow('E'), statusRow('C', { cod_vnd_nota: '555' })])).toEqual(['success', 'HASH0001', '555']);
     expect(ticks()).toEqual([29, 28]);
     expect(polls()[0]!.url).toBe("http://127.0.0.1:8081/datasnap/rest/tpreatend/func_ConsultarPedido/N/id='HASH0001'");
-    expect(tb.terminal.calls.filter((c) => c.method === 'finishTransaction').map((c) => c.args)).toEqual([{ confirm: 1 }]);
+    expect(issued).toEqual(['HASH0001']);
     expect(tb.backOffice.closedComandas).toEqual([{ docs: ['D7', 'D9'], cod: '555' }]);
   });
 
@@ -75,7 +74,7 @@ describe('NFC-e status monitor', () => {
   ])('%s ends the run at once', async (_n, script, expected) => {
     expect(await run(30, script)).toEqual(expected);
     expect(polls()).toHaveLength(1);
-    expect(tb.terminal.calls.some((c) => c.method === 'finishTransaction')).toBe(false);
+    expect(issued).toEqual([]);
   });
 
   it('a body that is not JSON, a network error and an unknown status are retried', async () => {
@@ -91,11 +90,8 @@ describe('NFC-e status monitor', () => {
     expect(polls().every((r) => r.timeoutMs === 10000)).toBe(true);
   });
 
-  it('a failed confirm is caught and recorded', async () => {
-    tb.terminal.fail('finishTransaction', 'sem transacao');
-    expect(await run(30, [statusRow('C')])).toEqual(['success', 'HASH0001', '321']);
-    await tb.settle();
-    const steps = tb.backOffice.requests.filter((r) => r.url.endsWith('/savelogapi')).map((r) => String(r.body));
-    expect(steps.some((b) => b.includes('sitef_finish_transaction_error'))).toBe(true);
+  it('a server error (5xx) with a JSON body is retried within the budget', async () => {
+    expect(await run(30, [{ status: 503, body: '{"erro":"indisponivel"}' }, { status: 500, body: '{}' }, statusRow('C')])).toEqual(['success', 'HASH0001', '321']);
+    expect(ticks()).toEqual([29, 28]);
   });
 });

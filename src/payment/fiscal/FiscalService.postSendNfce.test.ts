@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostConfig } from '../../core/config/HostConfig';
 import { FiscalService } from './FiscalService';
-import { FiscalServiceException } from './FiscalServiceException';
+import { FiscalServiceException, OrderAnswerLostException } from './FiscalServiceException';
 import type { NfceOrderInput } from './NfceOrder';
 import { isExpectedReceberPedidoResponse, serverErrorMessageFromResponse } from './serverMessages';
 import { line, setupPaymentTestbed, type Testbed } from '../testing/paymentTestbed';
@@ -102,12 +102,12 @@ describe('failures', () => {
     return error as FiscalServiceException;
   }
 
-  it('an HTTP 500 carries the server text, sends "finish" and plays the cancel sound', async () => {
+  it('an HTTP 500 carries the server text and plays the cancel sound; the payment ledger undoes the card', async () => {
     tb.lines.push(line());
     tb.backOffice.orderReply = { status: 500, body: '{"mensagem":"  Produto sem NCM  ","codigo":12}' };
     expect((await failure()).message).toBe('Servidor fiscal retornou HTTP 500.\nRetorno do servidor: Codigo: 12\nProduto sem NCM');
     await tb.settle();
-    expect(tb.terminal.calls.at(-1)).toEqual({ method: 'finish', args: { args: { val: '0' } } });
+    expect(tb.terminal.calls.some((c) => c.method === 'finish')).toBe(false);
     expect(tb.sounds).toContain('audio/canc.wav');
   });
 
@@ -117,15 +117,17 @@ describe('failures', () => {
     expect((await failure()).message).toBe('Resposta fora do padrao esperado ao enviar NFC-e.\nRetorno do servidor: Caixa fechado');
   });
 
-  it('no answer within 20 seconds fails with the time-out text', async () => {
+  it('no answer within 20 seconds is an answer lost: the order may exist, nothing is undone or sounded', async () => {
     tb.lines.push(line());
     tb.backOffice.orderReply = 'hang';
     const pending = fiscal.postSendNfce(pinPadInput()).catch((e: unknown) => e);
     await tb.settle();
     await vi.advanceTimersByTimeAsync(20000);
     const e = (await pending) as FiscalServiceException;
+    expect(e).toBeInstanceOf(OrderAnswerLostException);
     expect(e.message).toMatch(/^Falha ao gerar documento fiscal\.\nTimeoutException after 0:00:20/);
-    expect(tb.terminal.calls.some((c) => c.method === 'finish')).toBe(true);
+    expect(tb.terminal.calls.some((c) => c.method === 'finish')).toBe(false);
+    expect(tb.sounds).not.toContain('audio/canc.wav');
   });
 
   it.each([
@@ -142,8 +144,6 @@ describe('failures', () => {
     HostConfig.hostname = 'evil.example/x?';
     expect((await failure()).message).toMatch(/^Falha ao gerar documento fiscal\.\nException: Servidor inválido/);
     expect(tb.backOffice.requests).toHaveLength(0);
-    await tb.settle();
-    expect(tb.terminal.calls.at(-1)).toEqual({ method: 'finish', args: { args: { val: '0' } } });
   });
 
   it('an empty cart fails the order', async () => {

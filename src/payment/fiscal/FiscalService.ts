@@ -6,12 +6,12 @@ import { base64ToBytes } from '../../core/money/base64';
 import { BackOffice, type BackOfficeCall } from '../../core/net/BackOffice';
 import { Http } from '../../core/net/HttpClient';
 import { Scheduler } from '../../core/time/Scheduler';
-import { Card } from '../../platform/card/CardChannel';
 import { flow, stackOf } from '../flowLog';
 import { PaymentDeps, type DanfeLike, type ReceiptPrinter } from '../PaymentDeps';
 import type { SessionLike } from '../SessionLike';
-import type { SitefService } from '../SitefService';
-import { FiscalServiceException } from './FiscalServiceException';
+import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
+import { Ledger } from '../ledger/PaymentLedger';
+import { FiscalServiceException, OrderAnswerLostException } from './FiscalServiceException';
 import type { NfceListener } from './NfceListener';
 import { auditOrderValues, buildOrderJson, orderTotal, printOrderBlock, type NfceOrderInput } from './NfceOrder';
 import { buildNoteHistoryEntry, recordNote, reportSaveFailure } from './NoteHistory';
@@ -71,9 +71,15 @@ export class FiscalService {
       printOrderBlock(order, input, cartHash);
       const call = BackOffice.call('func_ReceberPedido', { deviceId: HostConfig.androidId });
       const url = call.url;
-      const reply = await Http.client.send({
-        method: 'POST', url, headers: call.headers, body: JSON.stringify(order), timeoutMs: ORDER_TIMEOUT_MS,
-      });
+      let reply;
+      try {
+        reply = await Http.client.send({
+          method: 'POST', url, headers: call.headers, body: JSON.stringify(order), timeoutMs: ORDER_TIMEOUT_MS,
+        });
+      } catch (e) {
+        // The order may have reached the back office: its status decides, not this failure.
+        throw new OrderAnswerLostException(cartHash, 'Falha ao gerar documento fiscal.\n' + errorText(e));
+      }
       printLine(reply.body);
       flow('nfce_post_response', {
         url, cartHash, statusCode: reply.status, bodyLength: reply.body.length, bodyPreview: reply.body.slice(0, 500),
@@ -86,16 +92,22 @@ export class FiscalService {
       }
       return cartHash;
     } catch (e) {
-      flow('nfce_post_error', { cartHash, error: errorText(e), stack: stackOf(e) });
+      flow('nfce_post_error', { cartHash, error: errorText(e), stack: stackOf(e), answerLost: e instanceof OrderAnswerLostException });
       void LogService.newLog('Falha ao gerar documento! ' + errorText(e));
-      Card.invokeMethod('finish', { args: { val: '0' } }).catch((f: unknown) => printLine('finish: ' + errorText(f)));
-      void deps.playAudio('audio/canc.wav');
+      // The payment ledger undoes the sale's approval once the order is known to be refused;
+      // a lost answer is followed by the order's status first.
+      if (!(e instanceof OrderAnswerLostException)) void deps.playAudio('audio/canc.wav');
       throw e instanceof FiscalServiceException ? e : new FiscalServiceException('Falha ao gerar documento fiscal.\n' + errorText(e));
     }
   }
 
-  /** Polls the order's status with a budget of t further polls; returns once this poll is handled. */
-  async monitorarNfce(listener: NfceListener, id: string, sitef: SitefService, t: number): Promise<void> {
+  /**
+   * Polls the order's status with a budget of t further polls; returns once this poll is
+   * handled. `onIssued` settles the sale's payment when the note is issued. After an order
+   * post whose answer was lost, `orderMayBeLate` counts "no such order" as a failed poll: the
+   * order may still arrive.
+   */
+  async monitorarNfce(listener: NfceListener, id: string, onIssued: (id: string) => void, t: number, orderMayBeLate = false): Promise<void> {
     const { call, url, failure } = statusCall(id);
     flow('nfce_monitor_request', { id, timeOut: t });
     printLine(`[FiscalService] Monitorando NFC-e na URL: ${url} (Timeout restando: ${t} s)`);
@@ -111,7 +123,13 @@ export class FiscalService {
       decoded = JSON.parse(body) as unknown;
     } catch (e) {
       flow('nfce_monitor_error', { id, timeOut: t, error: errorText(e) });
-      this.retryOrGiveUp(listener, id, sitef, t);
+      this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
+      return;
+    }
+    if (status >= 500) {
+      // A server error is passing trouble: the poll is tried again while the budget lasts.
+      flow('nfce_monitor_http_error', { id, timeOut: t, statusCode: status, body, retried: true });
+      this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
       return;
     }
     if (status !== 200) {
@@ -120,6 +138,11 @@ export class FiscalService {
       return;
     }
     const row = Array.isArray(decoded) ? decoded[0] : undefined;
+    if (orderMayBeLate && Array.isArray(decoded) && decoded.length === 0) {
+      flow('nfce_monitor_order_not_found', { id, timeOut: t });
+      this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
+      return;
+    }
     if (typeof row !== 'object' || row === null || Array.isArray(row)) {
       flow('nfce_monitor_unexpected_response', { id, timeOut: t, body });
       notify(() => listener.onNfceError(false, false, 'Resposta fora do padrao ao consultar NFC-e.\n' + serverErrorMessageFromResponse(body)));
@@ -137,7 +160,7 @@ export class FiscalService {
     }
     flow('nfce_monitor_status', { id, timeOut: t, status: statusEnvio, codResposta, msgInterativa, codVndNota });
     if (statusEnvio === 'C') {
-      sitef.finishTransaction(true).catch((e: unknown) => flow('sitef_finish_transaction_error', { confirm: true, id, error: errorText(e) }));
+      notify(() => onIssued(id));
       const documents = [...new Set(PaymentDeps.current.cartLines().map((l) => l.documentCmd).filter((d) => d !== ''))];
       try {
         await PaymentDeps.current.closeComandas(documents, codVndNota);
@@ -148,7 +171,7 @@ export class FiscalService {
       return;
     }
     if ((statusEnvio === 'P' || statusEnvio === 'E') && t > 0) {
-      this.scheduleNext(listener, id, sitef, t);
+      this.scheduleNext(listener, id, onIssued, t, orderMayBeLate);
       return;
     }
     if (t <= 0) {
@@ -163,17 +186,17 @@ export class FiscalService {
       notify(() => listener.onNfceError(true, false, message));
       return;
     }
-    this.retryOrGiveUp(listener, id, sitef, t);
+    this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
   }
 
-  private scheduleNext(listener: NfceListener, id: string, sitef: SitefService, t: number): void {
-    Scheduler.timeout(1000, () => void this.monitorarNfce(listener, id, sitef, t - 1));
+  private scheduleNext(listener: NfceListener, id: string, onIssued: (id: string) => void, t: number, late: boolean): void {
+    Scheduler.timeout(1000, () => void this.monitorarNfce(listener, id, onIssued, t - 1, late));
     notify(() => listener.onNfceTick(t - 1));
   }
 
-  private retryOrGiveUp(listener: NfceListener, id: string, sitef: SitefService, t: number): void {
+  private retryOrGiveUp(listener: NfceListener, id: string, onIssued: (id: string) => void, t: number, late: boolean): void {
     if (t > 0) {
-      this.scheduleNext(listener, id, sitef, t);
+      this.scheduleNext(listener, id, onIssued, t, late);
       return;
     }
     printLine(`[NFCE][TIMEOUT] id=${id} timeOut=${t} message=Timer zerou durante erro de conexao ao consultar NFC-e`);
@@ -201,29 +224,23 @@ export class FiscalService {
     confirmPrint?: (qrText: string) => Promise<boolean>,
   ): Promise<void> {
     const deps = PaymentDeps.current;
-    let noteBase64: string;
+    const tef = deps.sale.lastTefSuccess;
+    const cardReceipt = deps.sale.lastCardReceipt;
     let print: boolean;
     let danfeBytes: Uint8Array;
     try {
-      const call = BackOffice.call('func_ConsultarPedidoXML', { orderId: id });
-      const reply = await Http.client.send({ method: 'GET', url: call.url, headers: call.headers, timeoutMs: XML_TIMEOUT_MS });
-      if (reply.status < 200 || reply.status > 299) {
-        throw new FiscalServiceException(`Servidor fiscal retornou HTTP ${reply.status} ao obter XML.\n` + serverErrorMessageFromResponse(reply.body));
-      }
-      const decoded = JSON.parse(reply.body.replace(/[[\]]/g, '')) as unknown;
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || !('documento_xml_resposta' in decoded)) {
-        throw new FiscalServiceException('Resposta fora do padrao ao obter XML da NFC-e.\n' + serverErrorMessageFromResponse(reply.body));
-      }
-      const value = (decoded as Record<string, unknown>)['documento_xml_resposta'];
-      if (typeof value !== 'string') throw new TypeError(`documento_xml_resposta nao e texto (${value === null ? 'null' : typeof value})`);
-      noteBase64 = value;
-      flow('nfce_xml_downloaded', { id, xmlLength: noteBase64.length });
+      const noteBase64 = await this.downloadNoteBase64(id);
       const xml = new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(noteBase64));
       const danfe = deps.printing.parseDanfe(xml);
-      print = confirmPrint ? await confirmPrint(danfe?.qrcodePrinter ?? '') : true;
-      if (!danfe) throw new FiscalServiceException('Nota fiscal nao pode ser lida.');
+      if (!danfe) {
+        if (confirmPrint) await confirmPrint('');
+        throw new FiscalServiceException('Nota fiscal nao pode ser lida.');
+      }
       FiscalService.aplicarCaixaDoInfCpl(danfe);
       danfeBytes = await deps.printing.buildDanfe(danfe);
+      // Recorded before anything prints, so a note whose printing never finished can be reprinted.
+      await this.recordInHistory(id, noteBase64, cardReceipt, tef);
+      print = confirmPrint ? await confirmPrint(danfe.qrcodePrinter ?? '') : true;
     } catch (e) {
       printLine('Erro fatal no download/parse do XML: ' + errorText(e));
       const detail = e instanceof FiscalServiceException ? e.messageText : errorText(e);
@@ -249,8 +266,6 @@ export class FiscalService {
       }
     }
     if (!confirmPrint) void deps.playAudio('audio/suc.wav');
-    const tef = deps.sale.lastTefSuccess;
-    const cardReceipt = deps.sale.lastCardReceipt;
     if (print) {
       try {
         await printer.printInfo(await deps.printing.buildCardReceipt(tef, cardReceipt));
@@ -259,18 +274,57 @@ export class FiscalService {
         notify(() => listener.onPrintWarning('Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante.'));
       }
     }
+    deps.sale.lastCardReceipt = '';
+    deps.sale.lastTefSuccess = null;
+    deps.clearCart();
+    notify(() => listener.onPrintSuccess());
+  }
+
+  private async recordInHistory(id: string, noteBase64: string, cardReceipt: string, tef: TefSuccessEvent | null): Promise<void> {
+    const deps = PaymentDeps.current;
     try {
       const history = this.session.enterpriseConfigs?.lastNotes;
       if (!history) throw new Error('Historico local indisponivel.');
       await recordNote(history, buildNoteHistoryEntry(noteBase64, cardReceipt, tef, deps.totalFinalTef(), deps.cartLines()));
       printLine('Nota salva com sucesso no histórico local.');
+      Ledger.current.noteRecorded(id);
     } catch (e) {
       reportSaveFailure(e);
     }
-    deps.sale.lastCardReceipt = '';
-    deps.sale.lastTefSuccess = null;
-    deps.clearCart();
-    notify(() => listener.onPrintSuccess());
+  }
+
+  /** The issued note's XML as the back office keeps it (Base64). */
+  async downloadNoteBase64(id: string): Promise<string> {
+    const call = BackOffice.call('func_ConsultarPedidoXML', { orderId: id });
+    const reply = await Http.client.send({ method: 'GET', url: call.url, headers: call.headers, timeoutMs: XML_TIMEOUT_MS });
+    if (reply.status < 200 || reply.status > 299) {
+      throw new FiscalServiceException(`Servidor fiscal retornou HTTP ${reply.status} ao obter XML.\n` + serverErrorMessageFromResponse(reply.body));
+    }
+    const decoded = JSON.parse(reply.body.replace(/[[\]]/g, '')) as unknown;
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded) || !('documento_xml_resposta' in decoded)) {
+      throw new FiscalServiceException('Resposta fora do padrao ao obter XML da NFC-e.\n' + serverErrorMessageFromResponse(reply.body));
+    }
+    const value = (decoded as Record<string, unknown>)['documento_xml_resposta'];
+    if (typeof value !== 'string') throw new TypeError(`documento_xml_resposta nao e texto (${value === null ? 'null' : typeof value})`);
+    flow('nfce_xml_downloaded', { id, xmlLength: value.length });
+    return value;
+  }
+
+  /** One status read of an order: its "status_envio", or null when it cannot be had. */
+  async readOrderStatus(id: string): Promise<string | null> {
+    try {
+      const call = BackOffice.call('func_ConsultarPedido', { orderId: id });
+      const reply = await Http.client.send({ method: 'GET', url: call.url, headers: call.headers, timeoutMs: POLL_TIMEOUT_MS });
+      if (reply.status !== 200) return null;
+      const decoded = JSON.parse(reply.body) as unknown;
+      const row = Array.isArray(decoded) ? (decoded[0] as unknown) : undefined;
+      if (typeof row !== 'object' || row === null) return null;
+      const status = statusText((row as Record<string, unknown>)['status_envio']);
+      return status === '' ? null : status;
+    } catch (e) {
+      flow('nfce_status_read_error', { id, error: errorText(e) });
+      return null;
+    }
   }
 }
 

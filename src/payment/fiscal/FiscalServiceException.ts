@@ -11,3 +11,11 @@ export class FiscalServiceException extends AppException {
     return this.messageText;
   }
 }
+
+/** The order post got no answer (time limit, dropped connection): the order may exist. */
+export class OrderAnswerLostException extends FiscalServiceException {
+  constructor(readonly orderId: string, message: string) {
+    super(message);
+    this.name = 'OrderAnswerLostException';
+  }
+}

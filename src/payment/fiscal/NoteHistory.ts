@@ -3,6 +3,7 @@ import { errorText } from '../../core/errors/AppException';
 import { printLine } from '../../core/log/printing';
 import { Files } from '../../platform/Files';
 import type { CartLine } from '../PaymentDeps';
+import type { LedgerReceipt } from '../ledger/LedgerEntry';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
 
 const MAX_HISTORY = 50;
@@ -26,29 +27,21 @@ export interface NoteHistoryEntry {
   comandas: LosslessNumber[];
 }
 
-/** The sale's comanda numbers: distinct, not "0", ascending by value. */
-function saleComandas(lines: readonly CartLine[]): LosslessNumber[] {
+/** The sale's comanda numbers as digit texts: distinct, not "0", ascending by value. */
+function saleComandas(lines: readonly CartLine[]): string[] {
   const digits = new Set<string>();
   for (const l of lines) {
     const d = l.cmd.trim().replace(/^0+(?=\d)/, '');
     if (/^\d+$/.test(d) && d !== '0') digits.add(d);
   }
-  return [...digits]
-    .sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0))
-    .map((d) => new LosslessNumber(d));
+  return [...digits].sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export function buildNoteHistoryEntry(
-  noteBase64: string,
-  cardReceipt: string,
-  tef: TefSuccessEvent | null,
-  chargedTotal: string,
-  lines: readonly CartLine[],
-): NoteHistoryEntry {
+/** What the history entry of a sale holds besides the note, taken when its order is declared. */
+export function saleReceipt(cardReceipt: string, tef: TefSuccessEvent | null, chargedTotal: string, lines: readonly CartLine[]): LedgerReceipt {
   return {
-    note: noteBase64,
     card: cardReceipt,
-    tef_data: tef
+    tef: tef
       ? {
           tipoCartao: tef.tipoCartao,
           bandeira: tef.bandeira,
@@ -59,9 +52,28 @@ export function buildNoteHistoryEntry(
           valor: chargedTotal,
         }
       : null,
-    pix: '',
     comandas: saleComandas(lines),
   };
+}
+
+export function noteEntryFromReceipt(noteBase64: string, receipt: LedgerReceipt): NoteHistoryEntry {
+  return {
+    note: noteBase64,
+    card: receipt.card,
+    tef_data: receipt.tef ? { ...receipt.tef } : null,
+    pix: '',
+    comandas: receipt.comandas.map((d) => new LosslessNumber(d)),
+  };
+}
+
+export function buildNoteHistoryEntry(
+  noteBase64: string,
+  cardReceipt: string,
+  tef: TefSuccessEvent | null,
+  chargedTotal: string,
+  lines: readonly CartLine[],
+): NoteHistoryEntry {
+  return noteEntryFromReceipt(noteBase64, saleReceipt(cardReceipt, tef, chargedTotal, lines));
 }
 
 /**

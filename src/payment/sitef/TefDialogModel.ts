@@ -1,9 +1,10 @@
-import { errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Scheduler } from '../../core/time/Scheduler';
 import { flow } from '../flowLog';
+import { tefApprovalKey } from '../ledger/LedgerEntry';
+import { Ledger } from '../ledger/PaymentLedger';
 import { PaymentDeps } from '../PaymentDeps';
 import type { SitefService } from '../SitefService';
 import type { TefActionEvent } from '../tef/TefActionEvent';
@@ -108,6 +109,11 @@ export class TefDialogModel extends ChangeNotifier {
       case 'error':
         return { kind: 'error', text: this.errorTextOf(e) };
     }
+  }
+
+  /** The dialog still waits for its transaction's approval (no final event, nothing forwarded). */
+  get acceptsApproval(): boolean {
+    return !this.finalError && !this.approvalForwarded;
   }
 
   /** The CANCELAR button is shown on message views. */
@@ -238,7 +244,7 @@ export class TefDialogModel extends ChangeNotifier {
         });
       }
       // An approval that cannot reach the invoice is undone at once, so no money stays taken.
-      this.undo('sitef_success_blocked_undone');
+      this.undo(e, 'blocked_approval');
       this.fail(new TefErrorEvent(e.resultCode, BLOCKED_APPROVAL_TEXT), BLOCKED_APPROVAL_TEXT);
       return;
     }
@@ -254,11 +260,12 @@ export class TefDialogModel extends ChangeNotifier {
 
   private undoLateApproval(e: TefSuccessEvent): void {
     flow('sitef_late_success_undone', { resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao, forwarded: this.approvalForwarded });
-    if (!this.approvalForwarded) this.undo('sitef_late_success_undo_error');
+    if (!this.approvalForwarded) this.undo(e, 'late_approval');
   }
 
-  private undo(errorStep: string): void {
-    this.sitefService.finishTransaction(false).catch((err: unknown) => flow(errorStep, { error: errorText(err) }));
+  /** Through the payment ledger, which retries until the library takes the undo. */
+  private undo(e: TefSuccessEvent, reason: string): void {
+    Ledger.current.undoApproval('tef', tefApprovalKey(e), reason);
   }
 
   private fail(e: TefErrorEvent, ownText: string | null): void {

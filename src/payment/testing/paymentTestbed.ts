@@ -8,6 +8,7 @@ import { Card } from '../../platform/card/CardChannel';
 import { TefEventHub } from '../../platform/card/TefEvents';
 import { Files } from '../../platform/Files';
 import { MemoryFiles } from '../../platform/files/MemoryFiles';
+import { Ledger } from '../ledger/PaymentLedger';
 import { PaymentDeps, type CartLine, type DanfeLike, type PrinterProfileView, type SaleValuesPort } from '../PaymentDeps';
 import type { SessionLike, PaymentSettings } from '../SessionLike';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
@@ -57,6 +58,7 @@ export function setupPaymentTestbed(): Testbed {
   Files.install(files);
   TefEventHub.resetForTests();
   LogService.resetForTests();
+  Ledger.resetForTests();
   const printLines: string[] = [];
   const oldPrint = PrintHooks.print;
   const oldDebug = PrintHooks.debug;
@@ -127,6 +129,7 @@ export function setupPaymentTestbed(): Testbed {
       await vi.advanceTimersByTimeAsync(0);
     },
     teardown: () => {
+      Ledger.resetForTests();
       Scheduler.resetForTests();
       vi.useRealTimers();
       PrintHooks.setPrint(oldPrint);

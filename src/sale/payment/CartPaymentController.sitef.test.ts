@@ -215,8 +215,10 @@ describe('SiTef route: failures', () => {
   it.each([
     ['the order post fails', (fl: CartFlow): void => void (fl.backOffice.orderReply = { status: 500, body: '{"mensagem":"Caixa fechado"}' }),
       'Nao foi possivel concluir a transacao.\nServidor fiscal retornou HTTP 500.\nRetorno do servidor: Caixa fechado', false],
-    ['the order post times out', (fl: CartFlow): void => void (fl.backOffice.orderReply = 'hang'),
-      /^Nao foi possivel concluir a transacao\.\nFalha ao gerar documento fiscal\.\nTimeoutException after 0:00:20/, false],
+    ['the order post times out and the order never shows', (fl: CartFlow): void => {
+      fl.backOffice.orderReply = 'hang';
+      fl.backOffice.statusScript = [{ status: 200, body: '[]' }];
+    }, 'Nao foi possivel concluir a transacao.\nTempo expirado na emissao da nota fiscal.\nTempo expirado (Erro conexão)', true],
     ['a rejection "R"', (fl: CartFlow): void => void (fl.backOffice.statusScript = [statusRow('P'), statusRow('R', { cod_resposta: '539', msg_interativa: 'Duplicidade de NF-e' })]),
       'Nao foi possivel concluir a transacao.\nNFC-e retornou status R-539.\nDuplicidade de NF-e', true],
     ['the budget runs out', (fl: CartFlow): void => void (fl.backOffice.statusScript = [statusRow('P', { msg_interativa: 'Lote em processamento' })]),

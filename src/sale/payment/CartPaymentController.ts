@@ -57,7 +57,7 @@ export class CartPaymentController implements CartPaymentPort {
   }
 
   dispose(): void {
-    this.phase.disposed = true;
+    this.phase.dispose();
   }
 
   onPixTap(): void {

@@ -4,6 +4,7 @@ import { Scheduler } from '../../core/time/Scheduler';
 import { FiscalService } from '../../payment/fiscal/FiscalService';
 import type { NfceListener } from '../../payment/fiscal/NfceListener';
 import { flow } from '../../payment/flowLog';
+import { Ledger } from '../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
 import { PrintConfirmationModel } from './PrintConfirmationModel';
@@ -118,10 +119,10 @@ export class NfceOutcome {
       flow('nfce_timeout_screen_message', { cartHash, message, visibleMessage: visible, lastPix: '' });
     }
     flow('nfce_error', { cartHash, message, isTimeout, isRejeicao: isRejection, lastPix: '' });
-    // Whatever became of the screen, the card payment of a note that was not issued is undone
-    // (the host's finishTransaction settles the pin pad's approval too).
-    a.holdsApproval = false;
-    p.undoTef('nfce_error_undo_error');
+    // Whatever became of the screen, the card payment of a note that was not issued is undone.
+    // Unless the back office rejected it, it may still issue that note: the store is told.
+    if (a.approval && !isRejection) Ledger.current.markUnpaidOrderRisk(a.approval, isTimeout ? 'nfce_timeout' : 'nfce_error');
+    p.undoApproval(a, 'nfce_error');
     p.postLogTef();
     if (!p.live(a)) return p.end(a);
     p.setModal(false);

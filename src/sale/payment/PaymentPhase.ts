@@ -12,6 +12,9 @@ import type { SessionLike } from '../../payment/SessionLike';
 import type { TefDialogModel } from '../../payment/sitef/TefDialogModel';
 import { SitefService } from '../../payment/SitefService';
 import { UsbPinPadService } from '../../payment/UsbPinPadService';
+import { Ledger, PAYMENT_STILL_SETTLING } from '../../payment/ledger/PaymentLedger';
+import type { LedgerEntry, LedgerReceipt } from '../../payment/ledger/LedgerEntry';
+import { CartFreeze } from '../CartFreeze';
 import type { CartHost } from '../CartPaymentPort';
 import { documentDigits, type RouteCodes } from './paymentRoutes';
 import type { PaymentViews } from './PaymentViews';
@@ -37,8 +40,10 @@ export interface Attempt {
   tefHandle: PageHandle | null;
   /** An error dialog of this attempt is (or was) shown: it ends the phase when dismissed. */
   errorShown: boolean;
-  /** The host's one pending card transaction is this attempt's approved payment (any route). */
-  holdsApproval: boolean;
+  /** The attempt's name in the payment ledger. */
+  readonly ledgerAttempt: string;
+  /** The approval this attempt took (any route), once seen. */
+  approval: LedgerEntry | null;
 }
 
 export type CardFields = Omit<NfceOrderInput, 'paymentMethodCode' | 'nfcePaymentCode' | 'cardMode' | 'customerDocument' | 'lines'>;
@@ -81,7 +86,16 @@ export class PaymentPhase {
 
   begin(route: string): Attempt | null {
     if (this.attempt || this.disposed || !this.host.isMounted()) return null;
-    this.attempt = { id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false, holdsApproval: false };
+    if (Ledger.current.unresolved) {
+      // An earlier approval is still being confirmed or undone: a new charge must wait for it.
+      flow('payment_blocked_unresolved', { route, cartHash: this.sale.cartHash });
+      this.host.showMessage(PAYMENT_STILL_SETTLING, { barrierDismissible: true });
+      return null;
+    }
+    this.attempt = {
+      id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false, ledgerAttempt: Ledger.current.newAttempt(), approval: null,
+    };
+    CartFreeze.freeze(this);
     return this.attempt;
   }
 
@@ -91,7 +105,24 @@ export class PaymentPhase {
   }
 
   end(a: Attempt): void {
-    if (this.attempt === a) this.attempt = null;
+    if (this.attempt !== a) return;
+    this.attempt = null;
+    CartFreeze.thaw(this);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    CartFreeze.thaw(this);
+  }
+
+  /** The order of this attempt declares its approval (before the post: the post may arrive unanswered). */
+  declare(a: Attempt, receipt: LedgerReceipt): void {
+    if (a.approval) Ledger.current.declare(a.approval, this.sale.cartHash, receipt);
+  }
+
+  /** The attempt's approval is given back (nothing when it took none). */
+  undoApproval(a: Attempt, reason: string): void {
+    if (a.approval) Ledger.current.undo(a.approval, reason);
   }
 
   /** The cart's modal lock, held under the payment's own name. */
@@ -124,7 +155,6 @@ export class PaymentPhase {
 
   /** The wait dialog, then the approval sound when the print confirmation is on. */
   async openWaitAndAnnounce(a: Attempt, backdrop: number): Promise<void> {
-    a.holdsApproval = true;
     this.guard('wait dialog', () => {
       if (!this.live(a)) return;
       a.waitHandle = this.host.openDialog(this.env.views.waitDialog(this.cubit, backdrop), { typeName: 'NfceWaitDialog', barrierDismissible: false }).handle;
@@ -136,8 +166,13 @@ export class PaymentPhase {
     }
   }
 
-  startMonitor(a: Attempt, id: string, budget: number): void {
-    void this.fiscal.monitorarNfce(this.listenerFor(a), id, this.sitef, budget).catch((e: unknown) => LogService.appError('monitorarNfce', e, stackOf(e)));
+  startMonitor(a: Attempt, id: string, budget: number, answerLost = false): void {
+    // The note's "C" confirms the approval this very order declared, and nothing else.
+    const onIssued = (orderId: string) => {
+      if (a.approval) Ledger.current.confirm(a.approval, orderId, a.ledgerAttempt);
+      else flow('nfce_issued_without_card', { id: orderId, cartHash: this.sale.cartHash });
+    };
+    void this.fiscal.monitorarNfce(this.listenerFor(a), id, onIssued, budget, answerLost).catch((e: unknown) => LogService.appError('monitorarNfce', e, stackOf(e)));
   }
 
   /** A step after the order was accepted: its failure is logged and never stops the sale. */
@@ -153,14 +188,6 @@ export class PaymentPhase {
     if (!this.host.isMounted()) return;
     flow('payment_overlay_dismiss_requested', { cartHash: this.sale.cartHash, reason, routeIsCurrent: AppNavigator.isTop(this.host.cartHandle) });
     if (handle) AppNavigator.pop(handle);
-  }
-
-  undoTef(errorStep: string): void {
-    this.sitef.finishTransaction(false).catch((err: unknown) => flow(errorStep, { cartHash: this.sale.cartHash, error: errorText(err) }));
-  }
-
-  undoPinPad(errorStep: string): void {
-    this.pinPad.finish().catch((err: unknown) => flow(errorStep, { cartHash: this.sale.cartHash, error: errorText(err) }));
   }
 
   postLogTef(): void {

@@ -3,7 +3,11 @@ import { LogService } from '../../core/log/LogService';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { PaymentDialogModel, type PinPadType } from '../../payment/directPin/PaymentDialogModel';
 import type { PinPadResult } from '../../payment/directPin/PinPadResult';
+import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
+import { saleReceipt } from '../../payment/fiscal/NoteHistory';
 import { flow } from '../../payment/flowLog';
+import { pinPadApprovalKey } from '../../payment/ledger/LedgerEntry';
+import { Ledger } from '../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import { isExpectedDirectPinResult, nfceBudget, pinPadText, totalAsReais, type RouteCodes } from './paymentRoutes';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
@@ -77,15 +81,22 @@ export class PinPadRoute {
       success, modal: codes.modality, nfce: codes.nfceCode, cardMode: codes.cardMode, cartHash: p.sale.cartHash, message: v('message'),
       nsu: v('nsu'), nsuAcquirer: v('nsuAcquirer'), panMasked: v('panMasked'), typeCard: v('typeCard'), codeResult: v('codeResult'),
     });
+    const ledger = Ledger.current;
+    const key = pinPadApprovalKey(pinPadText(result, 'nsu'), pinPadText(result, 'codeResult'));
+    if (success) {
+      const seen = ledger.see('pinpad', key, a.ledgerAttempt);
+      // An answer that repeats a known approval is not this attempt's money.
+      if (!seen.repeat) a.approval = seen.entry;
+    }
     if (!p.live(a)) {
-      if (success) p.undoPinPad('directpin_stale_result_undo_error');
+      p.undoApproval(a, 'stale_result');
       p.end(a);
       return;
     }
-    if (!isExpectedDirectPinResult(result)) {
+    if (!isExpectedDirectPinResult(result) || (success && !a.approval)) {
       flow('directpin_unexpected_response', { cartHash: p.sale.cartHash, response: LogService.sanitizeForLog(result) });
       // An approval we cannot read is not kept: the pin pad drops it.
-      if (success) p.undoPinPad('directpin_unexpected_undo_error');
+      p.undoApproval(a, 'unexpected_result');
       p.setModal(false);
       p.play('audio/canc.wav');
       const message = 'message' in result ? pinPadText(result, 'message') : JSON.stringify(LogService.sanitizeForLog(result));
@@ -102,24 +113,34 @@ export class PinPadRoute {
     }
     p.setModal(true);
     flow('directpin_send_nfce_start', { modal: codes.modality, nfce: codes.nfceCode, cardMode: codes.cardMode, cartHash: p.sale.cartHash, items: PaymentDeps.current.cartLines().length });
+    const deps = PaymentDeps.current;
+    p.declare(a, saleReceipt(pinPadText(result, 'receiptContent'), null, deps.totalFinalTef(), deps.cartLines()));
     let id: string;
+    let answerLost = false;
     try {
       id = await p.fiscal.postSendNfce(p.orderInput(codes, {
         tipoCartao: '-77', bandeira: '', codigoRede: '', redeAdquirente: pinPadText(result, 'nsuAcquirer'), nsu: pinPadText(result, 'nsu'),
         autorizacao: pinPadText(result, 'codeResult'), cnpjAdquirente: '', numCartao: pinPadText(result, 'panMasked'),
       }));
     } catch (err) {
-      // The order post's own "finish" already dropped the pin-pad approval.
-      if (!p.live(a)) return p.end(a);
-      flow('directpin_send_nfce_error', { cartHash: p.sale.cartHash, error: errorText(err) });
-      p.setModal(false);
-      p.showError(a, 'Não foi possível concluir a transação.\n' + errorText(err));
-      return;
+      if (err instanceof OrderAnswerLostException) {
+        // The order may have arrived: its status decides, within the same budget.
+        flow('directpin_order_answer_lost', { cartHash: p.sale.cartHash, error: errorText(err) });
+        id = err.orderId;
+        answerLost = true;
+      } else {
+        p.undoApproval(a, 'order_refused');
+        if (!p.live(a)) return p.end(a);
+        flow('directpin_send_nfce_error', { cartHash: p.sale.cartHash, error: errorText(err) });
+        p.setModal(false);
+        p.showError(a, 'Não foi possível concluir a transação.\n' + errorText(err));
+        return;
+      }
     }
     p.sale.lastCardReceipt = pinPadText(result, 'receiptContent');
     p.sale.lastTefSuccess = null;
     await p.openWaitAndAnnounce(a, 0);
     p.guard('directpin_nfce_monitor_start', () => flow('directpin_nfce_monitor_start', { id, cartHash: p.sale.cartHash }));
-    p.startMonitor(a, id, nfceBudget(codes.modality, codes.nfceCode));
+    p.startMonitor(a, id, nfceBudget(codes.modality, codes.nfceCode), answerLost);
   }
 }

@@ -1,5 +1,9 @@
 import { errorText } from '../../core/errors/AppException';
+import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
+import { saleReceipt } from '../../payment/fiscal/NoteHistory';
 import { flow, stackOf } from '../../payment/flowLog';
+import { tefApprovalKey } from '../../payment/ledger/LedgerEntry';
+import { Ledger } from '../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import { TefDialogModel } from '../../payment/sitef/TefDialogModel';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
@@ -11,18 +15,32 @@ export class SitefRoute {
   static readonly typeName = 'SitefRoute';
 
   constructor(private readonly p: PaymentPhase) {
-    // An approval that arrives while no TEF dialog follows the library (after FECHAR, or
-    // between sales) belongs to no sale: it is undone so no money stays taken. While the
-    // sale's own approval waits for its note, the library's one open transaction is that
-    // approval: undoing it would leave an issued note unpaid, so a stray event is only recorded.
+    // Every approval the library sends goes into the ledger first. The TEF dialog of the
+    // attempt in progress takes the approval it waits for; any other is undone, unless it
+    // repeats a known approval or the sale's own TEF approval waits for its note (the library
+    // holds one open transaction, and it is that one).
     p.sitef.tefEvents.listen((e) => {
-      if (e.kind !== 'success' || p.tefDialog) return;
-      if (p.attempt?.holdsApproval) {
-        flow('sitef_stray_success_ignored', { cartHash: p.sale.cartHash, resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao });
+      if (e.kind !== 'success') return;
+      const ledger = Ledger.current;
+      const key = tefApprovalKey(e);
+      const a = p.attempt;
+      const dialog = p.tefDialog;
+      const known = ledger.find('tef', key);
+      if (a && dialog?.acceptsApproval && !known) {
+        a.approval = ledger.see('tef', key, a.ledgerAttempt).entry;
         return;
       }
-      flow('sitef_orphan_success_undone', { cartHash: p.sale.cartHash, resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao });
-      p.undoTef('sitef_orphan_success_undo_error');
+      const log = { cartHash: p.sale.cartHash, resultCode: e.resultCode, nsu: e.nsu, autorizacao: e.autorizacao };
+      if (known) {
+        flow('sitef_repeated_success_ignored', { ...log, state: known.state });
+        return;
+      }
+      if (a?.approval?.route === 'tef' && a.approval.state === 'pending' && !a.approval.settling) {
+        flow('sitef_stray_success_ignored', log);
+        return;
+      }
+      flow('sitef_orphan_success_undone', log);
+      ledger.undoApproval('tef', key, 'stray_approval');
     });
   }
 
@@ -104,9 +122,19 @@ export class SitefRoute {
       nsu: e.nsu, autorizacao: e.autorizacao, numeroCartaoMascarado: e.numeroCartaoMascarado, cnpj: e.cnpj,
     });
     const dialogHandle = a.tefHandle;
+    const entry = a.approval;
+    if (!entry || entry.key !== tefApprovalKey(e)) {
+      // The event repeats an approval the ledger already knew: it is not this attempt's money.
+      flow('sitef_repeated_success_refused', base);
+      if (!p.live(a)) return p.end(a);
+      p.closeDialog(dialogHandle, 'sitef_repeated_success');
+      p.setModal(false);
+      p.showError(a, 'Resposta do TEF fora do padrao esperado.\nA transacao foi cancelada para conferencia.');
+      return;
+    }
     if (!p.live(a)) {
       // The cart went away or the attempt is over: money must not stay taken for it.
-      p.undoTef('sitef_stale_success_undone');
+      Ledger.current.undo(entry, 'stale_approval');
       return;
     }
     if (!isExpectedTefSuccess(e, codes.modality === 122)) {
@@ -114,37 +142,46 @@ export class SitefRoute {
         ...base, resultCode: e.resultCode, tipoCartao: e.tipoCartao, bandeira: e.bandeira, codigoRede: e.codigoRede, nsu: e.nsu,
         autorizacao: e.autorizacao, numeroCartaoMascarado: e.numeroCartaoMascarado,
       });
-      p.undoTef('sitef_unexpected_success_undo_error');
+      Ledger.current.undo(entry, 'unexpected_approval');
       p.closeDialog(dialogHandle, 'sitef_unexpected_success');
       p.setModal(false);
       p.showError(a, 'Resposta do TEF fora do padrao esperado.\nA transacao foi cancelada para conferencia.');
       return;
     }
     p.setModal(true);
-    a.holdsApproval = true;
+    const deps = PaymentDeps.current;
+    const tefCopy = e.copyWith({ valor: deps.totalFinalTef(), dataTef: null, horaTef: null, aid: null, appLabel: null });
+    p.declare(a, saleReceipt(e.viaCliente, tefCopy, deps.totalFinalTef(), deps.cartLines()));
     let id: string;
+    let answerLost = false;
     try {
       id = await p.fiscal.postSendNfce(p.orderInput(codes, {
         tipoCartao: e.tipoCartao, bandeira: e.bandeira, codigoRede: e.codigoRede, redeAdquirente: e.codigoRede, nsu: e.nsu,
         autorizacao: e.autorizacao, cnpjAdquirente: e.cnpj, numCartao: e.numeroCartaoMascarado,
       }));
     } catch (err) {
-      flow('sitef_send_nfce_error', { ...base, error: errorText(err), stack: stackOf(err) });
-      a.holdsApproval = false;
-      p.undoTef('sitef_send_nfce_undo_error');
-      p.closeDialog(dialogHandle, 'sitef_send_nfce_error');
-      if (!p.live(a)) return p.end(a);
-      p.setModal(false);
-      p.play('audio/canc.wav');
-      p.showError(a, 'Nao foi possivel concluir a transacao.\n' + errorText(err));
-      return;
+      if (err instanceof OrderAnswerLostException) {
+        // The order may have arrived: its status decides, within the same budget.
+        flow('sitef_order_answer_lost', { ...base, error: errorText(err) });
+        id = err.orderId;
+        answerLost = true;
+      } else {
+        flow('sitef_send_nfce_error', { ...base, error: errorText(err), stack: stackOf(err) });
+        Ledger.current.undo(entry, 'order_refused');
+        p.closeDialog(dialogHandle, 'sitef_send_nfce_error');
+        if (!p.live(a)) return p.end(a);
+        p.setModal(false);
+        p.play('audio/canc.wav');
+        p.showError(a, 'Nao foi possivel concluir a transacao.\n' + errorText(err));
+        return;
+      }
     }
     // From here on only the monitor's outcome undoes the payment.
     p.guard('sitef_nfce_sent', () => flow('sitef_nfce_sent', { id, ...base }));
     p.guard('dismiss', () => p.closeDialog(dialogHandle, 'sitef_nfce_sent'));
     p.sale.lastCardReceipt = e.viaCliente;
-    p.sale.lastTefSuccess = e.copyWith({ valor: PaymentDeps.current.totalFinalTef(), dataTef: null, horaTef: null, aid: null, appLabel: null });
+    p.sale.lastTefSuccess = tefCopy;
     await p.openWaitAndAnnounce(a, 0);
-    p.startMonitor(a, id, nfceBudget(codes.modality, codes.nfceCode));
+    p.startMonitor(a, id, nfceBudget(codes.modality, codes.nfceCode), answerLost);
   }
 }

@@ -10,6 +10,7 @@ import { AppNavigator, type PageHandle } from '../../../core/nav/Navigator';
 import { Http } from '../../../core/net/HttpClient';
 import { Scheduler } from '../../../core/time/Scheduler';
 import { ServerClock } from '../../../core/time/ServerClock';
+import { Ledger } from '../../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../../payment/PaymentDeps';
 import { SitefService } from '../../../payment/SitefService';
 import { FakeBackOffice } from '../../../payment/testing/FakeBackOffice';
@@ -22,6 +23,7 @@ import { NFCE_AUTORIZADA } from '../../../printing/fixtures/nfceFixtures';
 import type { CartHost, CartMessageOptions } from '../../CartPaymentPort';
 import { SaleValues } from '../../SaleValues';
 import { ShoppingCartCubit } from '../../ShoppingCartCubit';
+import { CartFreeze } from '../../CartFreeze';
 import { CartPaymentController } from '../CartPaymentController';
 import { realCartPaymentEnv, wirePaymentDeps } from '../installCartPayment';
 
@@ -80,6 +82,7 @@ export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: bool
   };
   Http.install(backOffice);
   LogService.resetForTests();
+  Ledger.resetForTests();
   PrintHooks.setPrint(() => {});
   PrintHooks.setDebug(() => {});
   AppNavigator.resetForTests();
@@ -176,6 +179,7 @@ export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: bool
     printedTexts: () => platform.terminal.printed.map((p) => renderReceiptText(p.bytes)),
     tefLogs: () => backOffice.tefLogs,
     teardown: () => {
+      Ledger.resetForTests();
       Scheduler.resetForTests();
       vi.useRealTimers();
       AppNavigator.resetForTests();
@@ -185,6 +189,7 @@ export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: bool
       TefEventHub.resetForTests();
       ProdsList.resetForTests();
       SaleValues.resetForTests();
+      CartFreeze.resetForTests();
     },
   };
 }

@@ -1,0 +1,46 @@
+import type { NoteHistoryEntry } from '../fiscal/NoteHistory';
+
+/** Which device took the money: the TEF library (card or PIX) or the USB pin pad. */
+export type LedgerRoute = 'tef' | 'pinpad';
+
+export type LedgerState = 'pending' | 'confirmed' | 'undone';
+
+/** What the receipt history needs of a sale besides the note itself. */
+export interface LedgerReceipt {
+  card: string;
+  tef: NoteHistoryEntry['tef_data'];
+  /** The sale's comanda numbers as digit texts, ascending. */
+  comandas: string[];
+}
+
+/** One approval the kiosk saw, and what became of it. */
+export interface LedgerEntry {
+  id: number;
+  route: LedgerRoute;
+  /** The payment attempt that took it; null for an approval no attempt asked for. */
+  attempt: string | null;
+  /** What identifies the approval among the events (NSU, authorisation); "" when it carries none. */
+  key: string;
+  /** The order (cartHash) that declared this approval as its payment, once declared. */
+  orderId: string | null;
+  state: LedgerState;
+  /** A confirm or undo was decided and is being sent (retried until the host takes it). */
+  settling: 'confirm' | 'undo' | null;
+  /** Undone while the back office may still hold its order (answer lost, status still pending). */
+  unpaidOrderRisk: boolean;
+  receipt: LedgerReceipt | null;
+  /** The issued note is in the receipt history. */
+  noteRecorded: boolean;
+  at: number;
+}
+
+/** The identity of a TEF approval among repeated events. */
+export function tefApprovalKey(e: { nsu: string; autorizacao: string; qrCode: string }): string {
+  const parts = [e.nsu.trim(), e.autorizacao.trim(), e.qrCode.trim()];
+  return parts.every((p) => p === '') ? '' : parts.join('|');
+}
+
+/** The identity of a pin-pad approval. */
+export function pinPadApprovalKey(nsu: string, codeResult: string): string {
+  return nsu.trim() === '' && codeResult.trim() === '' ? '' : `${nsu.trim()}|${codeResult.trim()}`;
+}
