@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogService } from '../../core/log/LogService';
+import { PrintHooks } from '../../core/log/printing';
+import { Scheduler } from '../../core/time/Scheduler';
+import { Files } from '../../platform/Files';
+import { MemoryFiles } from '../../platform/files/MemoryFiles';
+import type { LedgerRoute } from './LedgerEntry';
+import type { LedgerHost } from './LedgerHost';
+import { PaymentLedger } from './PaymentLedger';
+
+let files: MemoryFiles;
+let calls: string[];
+let failuresLeft: number;
+
+const host: LedgerHost = {
+  confirm: (route: LedgerRoute) => call(`confirm ${route}`),
+  undo: (route: LedgerRoute) => call(`undo ${route}`),
+};
+
+async function call(what: string): Promise<void> {
+  calls.push(`${what} @${Date.now() - START}`);
+  if (failuresLeft > 0) {
+    failuresLeft--;
+    throw new Error('host ocupado');
+  }
+}
+
+const START = new Date(2026, 4, 14, 10, 30, 0).getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+  LogService.resetForTests();
+  PrintHooks.setPrint(() => {});
+  PrintHooks.setDebug(() => {});
+  files = new MemoryFiles();
+  Files.install(files);
+  calls = [];
+  failuresLeft = 0;
+});
+afterEach(() => {
+  Scheduler.resetForTests();
+  vi.useRealTimers();
+  Files.resetForTests();
+});
+
+describe('payment ledger', () => {
+  it('writes every change and reads it back in a new run', async () => {
+    const ledger = new PaymentLedger(host);
+    const attempt = ledger.newAttempt();
+    const { entry } = ledger.see('tef', '000100001|654320|', attempt);
+    ledger.declare(entry, 'HASH1', { card: 'VIA CLIENTE', tef: null, comandas: ['12'] });
+    await ledger.flushed();
+    const next = new PaymentLedger(host);
+    await next.load();
+    expect(next.entries).toMatchObject([{ route: 'tef', attempt, orderId: 'HASH1', state: 'pending', receipt: { comandas: ['12'] } }]);
+    expect(next.unresolved).toBe(true);
+    expect(await files.list(files.tempDir)).toEqual([]);
+  });
+
+  it('confirms only for the order and attempt that declared the approval; anything else is undone', async () => {
+    const ledger = new PaymentLedger(host);
+    const a = ledger.newAttempt();
+    const mine = ledger.see('pinpad', '200001|778801', a).entry;
+    ledger.declare(mine, 'HASH1', { card: '', tef: null, comandas: [] });
+    const other = ledger.see('tef', 'X|Y|', a).entry;
+    ledger.declare(other, 'HASH1', { card: '', tef: null, comandas: [] });
+    ledger.confirm(other, 'HASH2', a);
+    ledger.confirm(mine, 'HASH1', a);
+    await ledger.whenIdle(1000);
+    expect(calls).toEqual(['undo tef @0', 'confirm pinpad @0']);
+    expect([mine.state, other.state]).toEqual(['confirmed', 'undone']);
+  });
+
+  it('never settles an approval twice: no undo after a confirm, a repeated event keeps its entry', async () => {
+    const ledger = new PaymentLedger(host);
+    const a = ledger.newAttempt();
+    const { entry } = ledger.see('tef', 'N|A|', a);
+    ledger.declare(entry, 'HASH1', { card: '', tef: null, comandas: [] });
+    ledger.confirm(entry, 'HASH1', a);
+    ledger.undo(entry, 'late');
+    ledger.undoApproval('tef', 'N|A|', 'duplicate_event');
+    await ledger.whenIdle(1000);
+    expect(calls).toEqual(['confirm tef @0']);
+    expect(ledger.see('tef', 'N|A|', null)).toMatchObject({ repeat: true, entry: { state: 'confirmed' } });
+  });
+
+  it('a failing undo is sent again after 1 s, then 2 s, until the host takes it; payments wait meanwhile', async () => {
+    const ledger = new PaymentLedger(host);
+    failuresLeft = 2;
+    ledger.undoApproval('tef', 'S|T|', 'stray');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ledger.unresolved).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toEqual(['undo tef @0', 'undo tef @1000', 'undo tef @3000']);
+    expect(ledger.unresolved).toBe(false);
+    expect(ledger.entries[0]!.state).toBe('undone');
+  });
+
+  it('marks an undone order the back office may still issue', async () => {
+    const ledger = new PaymentLedger(host);
+    const a = ledger.newAttempt();
+    const { entry } = ledger.see('tef', 'R|S|', a);
+    ledger.declare(entry, 'HASH9', { card: '', tef: null, comandas: [] });
+    ledger.markUnpaidOrderRisk(entry, 'nfce_timeout');
+    ledger.undo(entry, 'nfce_error');
+    await ledger.whenIdle(1000);
+    expect(entry).toMatchObject({ state: 'undone', unpaidOrderRisk: true });
+  });
+});
