@@ -14,12 +14,7 @@ import type { ThemeCubit } from './ThemeCubit';
 export const ROUTER_SOURCE = 'AppRouter.redirect';
 
 /** The bare media panel of "/settings": staff only, so its code loads when first opened. */
-const SettingsRoutePanel = lazyComponent<{ themeCubit: ThemeCubit }>(async () => {
-  const { MEDIA_PANEL_STANDARD_SIZES, MediaConfigsPanel } = await import('../settings/MediaConfigsPanel');
-  return function SettingsRoutePanel({ themeCubit }: { themeCubit: ThemeCubit }) {
-    return <MediaConfigsPanel themeCubit={themeCubit} onPreview={null} sizes={MEDIA_PANEL_STANDARD_SIZES} />;
-  };
-});
+const SettingsRoutePage = lazyComponent<object>(async () => (await import('../settings/SettingsRoutePage')).default);
 
 export interface Router {
   readonly initialLocation: string;
@@ -87,7 +82,7 @@ export class AppRouter {
           const usbPinPadService = getIt.get(Services.UsbPinPadService);
           return () => <LoginScreen viewModel={viewModel} themeCubit={themeCubit} appSession={appSession} usbPinPadService={usbPinPadService} />;
         }),
-        '/settings': route('/settings', 'MediaConfigsPanel', () => () => <SettingsRoutePanel themeCubit={themeCubit} />),
+        '/settings': route('/settings', 'MediaConfigsPanel', () => () => <SettingsRoutePage />),
       },
       observers: [new DebugNavigationObserver()],
       redirect(location: string) {

@@ -33,6 +33,11 @@ function useRootHolders(): RootHolders {
   return holders;
 }
 
+/** The registry's PrinterCubit, as placed at the root. */
+export function usePrinterCubit(): PrinterCubit {
+  return useRootHolders().printerCubit;
+}
+
 export function useShoppingCartCubit(): ShoppingCartCubit {
   return useRootHolders().shoppingCart;
 }

@@ -91,15 +91,22 @@ describe('PrinterCubit discovery and the default printer', () => {
     expect(cubit.state.error).toBeNull();
   });
 
-  it('connects and disconnects; the re-emitted list is announced only when the error changed', async () => {
+  it('connects and disconnects; the tapped record is replaced by one in its new state, so the change is announced', async () => {
     const { cubit, usb } = await started([printer('/dev/a', 'Generica', 1046)]);
     let announced = 0;
     cubit.subscribe(() => announced++);
     const record = cubit.state.printers[0]!;
     await cubit.toggleConnect(record);
     expect(usb.listPrinters()[0]!.isConnected).toBe(true);
-    expect(announced).toBe(0);
+    expect(cubit.state.printers[0]!.isConnected).toBe(true);
+    expect(cubit.state.printers[0]!.id).toBe(record.id);
+    expect(announced).toBe(1);
     expect(devLines).toContain('connect => true');
+    await cubit.toggleConnect(cubit.state.printers[0]!);
+    expect(cubit.state.printers[0]!.isConnected).toBe(false);
+    expect(announced).toBe(2);
+    await cubit.toggleConnect(record);
+    announced = 0;
     await cubit.toggleConnect(new PrinterDevice({ address: '/dev/zz', name: 'Sumiu' }));
     expect(cubit.state.error).toMatch(/nao encontrada/);
     await cubit.toggleConnect(new PrinterDevice({ address: '/dev/a', name: 'Generica', isConnected: true }));

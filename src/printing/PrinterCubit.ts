@@ -162,13 +162,17 @@ export class PrinterCubit extends Cubit<PrinterState> {
 
   async toggleConnect(printer: PrinterDevice): Promise<void> {
     try {
-      if (printer.isConnected === true) {
+      const connecting = printer.isConnected !== true;
+      if (!connecting) {
         await this.usb.disconnect(printer);
       } else {
         const result = await this.usb.connect(printer);
         developerLog(`connect => ${String(result)}`);
       }
-      this.emit(this.state.copyWith({ printers: [...this.state.printers] }));
+      // Records are immutable: the tapped one is replaced by a record in its new state, so the
+      // list differs and the panel shows the change.
+      const changed = printer.withConnected(connecting);
+      this.emit(this.state.copyWith({ printers: this.state.printers.map((p) => (p === printer || p.id === printer.id ? changed : p)) }));
     } catch (error) {
       this.emit(this.state.copyWith({ error: errorText(error) }));
     }
@@ -191,6 +195,14 @@ export class PrinterCubit extends Cubit<PrinterState> {
     await this.prefs.setString(PrinterPrefs.defaultPrinterId, id);
     await this.prefs.setString(PrinterPrefs.imp, JSON.stringify(printer.toJson()));
     this.emit(this.state.copyWith({ defaultPrinterId: id }));
+  }
+
+  /**
+   * The stored default was cleared (the settings reset): no printer is shown as the default any
+   * more, while the bound printer in HostConfig keeps serving prints until the process ends.
+   */
+  forgetDefaultPrinter(): void {
+    this.emit(new PrinterState({ ...this.state, defaultPrinterId: null, error: null }));
   }
 
   isDefault(printer: PrinterDevice): boolean {

@@ -10,11 +10,12 @@ import type { LoginViewModel, TimeDialogCallback } from './LoginViewModel';
 import type { PinpadPort } from './pinpadLabel';
 import { PINPAD_CHECK_FAILED, PINPAD_NOT_FOUND } from './SplashViewModel';
 
-export type StaffDoor = 'settings' | 'receipts' | 'exit';
+export type StaffDoor = 'settings' | 'receipts' | 'update' | 'exit';
 
 export const STAFF_DOOR_LABELS: Record<StaffDoor, string> = {
   settings: 'Configurações',
   receipts: 'Notas do dia',
+  update: 'Atualização do aplicativo',
   exit: 'Sair do aplicativo',
 };
 
@@ -119,14 +120,16 @@ export class LoginPageController extends ChangeNotifier {
     this.selectUserField();
   }
 
+  /** The update chip is a staff door too: it installs software on the kiosk. */
   openUpdatePage(): void {
-    this.openOnTop(this.pages.updateApp());
+    this.askForStaff('update');
   }
 
   private passDoor(door: StaffDoor): void {
     this.cancelStaff();
     if (door === 'settings') this.openOnTop(this.pages.configsHub());
     else if (door === 'receipts') this.openOnTop(this.pages.gerenNotes());
+    else if (door === 'update') this.openOnTop(this.pages.updateApp());
     else void exitApp().catch((e: unknown) => printLine(`Erro ao sair: ${errorText(e)}`));
   }
 

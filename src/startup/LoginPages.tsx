@@ -23,7 +23,7 @@ interface StaffPageProps {
 
 // Staff pages are fetched when first opened: the first load carries only the start-up, the
 // login and the sale. Each loader names the module of its page.
-const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('ConfigsHubScreen'));
+const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('../settings/hub/ConfigsHubScreen')).default);
 const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('GerenNotesScreen'));
 const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('UpdateAppPage'));
 

@@ -45,6 +45,11 @@ class ImageCacheImpl {
     for (const l of [...this.listeners]) l(path);
   }
 
+  /** Drops every entry (live images read their files anew). */
+  clear(): void {
+    for (const path of [...this.entries.keys()]) this.evict(path);
+  }
+
   /** Told the path of every dropped entry; returns the cancel function. */
   onEvict(listener: (path: string) => void): () => void {
     this.listeners.add(listener);
@@ -54,7 +59,7 @@ class ImageCacheImpl {
   }
 
   resetForTests(): void {
-    for (const path of [...this.entries.keys()]) this.evict(path);
+    this.clear();
     this.listeners.clear();
   }
 }

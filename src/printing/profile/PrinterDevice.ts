@@ -36,6 +36,13 @@ export class PrinterDevice {
 
   static readonly empty = new PrinterDevice();
 
+  /** The same printer in another connection state. */
+  withConnected(isConnected: boolean): PrinterDevice {
+    return new PrinterDevice({
+      address: this.address, name: this.name, connectionType: this.connectionType, isConnected, vendorId: this.vendorId, productId: this.productId,
+    });
+  }
+
   /** The printer id: trimmed address, vendor id, product id and name joined by "|". */
   get id(): string {
     return [this.address, this.vendorId, this.productId, this.name].map((v) => (v ?? '').trim()).join('|');

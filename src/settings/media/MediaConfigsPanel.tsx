@@ -1,0 +1,179 @@
+import { useEffect, type CSSProperties } from 'react';
+import { useCachedImage } from '../../core/services/useCachedImage';
+import { useListenable } from '../../core/state/useListenable';
+import { clamp, useScreenSize } from '../../ui/ScreenSize';
+import { SnackBars } from '../../ui/SnackBars';
+import { CheckCircleIcon, DownloadIcon, EyeIcon, RefreshIcon } from '../SettingsIcons';
+import { ACCENT, Card, CardText, MUTED, Switch, primaryButton } from '../widgets';
+import type { MediaCubit } from './MediaCubit';
+import { useMediaCubit } from './MediaCubitContext';
+import { MEDIA_IMAGE_TYPES, MediaImageType } from './MediaImageType';
+import type { MediaState } from './MediaState';
+
+/** Opens the start screen in preview with the file and darkness; answers the applied darkness or nothing. */
+export type PreviewAction = (imagePath: string, darkness: number) => Promise<number | undefined>;
+
+const OPTION_TEXTS: Record<MediaImageType, { title: string; description: string }> = {
+  [MediaImageType.defaultImage]: { title: 'Imagem Padrão', description: 'Usar imagem de fundo padrão do sistema' },
+  [MediaImageType.customImage]: { title: 'Imagem Personalizada', description: 'Usar imagem de fundo personalizada do servidor' },
+  [MediaImageType.campaignImage]: { title: 'Imagem de Campanha', description: 'Ativar imagem promocional de campanha atual' },
+};
+
+function isAvailable(state: MediaState, type: MediaImageType): boolean {
+  if (type === MediaImageType.customImage) return state.customImageUrl.trim() !== '';
+  if (type === MediaImageType.campaignImage) return state.campaignImageUrl.trim() !== '';
+  return true;
+}
+
+/** Shows each new error, then each new success, once, as snack bars. */
+function useMediaMessages(cubit: MediaCubit): void {
+  useEffect(() => {
+    let previous = cubit.state;
+    return cubit.subscribe(() => {
+      const next = cubit.state;
+      const changed = next.errorMessage !== previous.errorMessage || next.successMessage !== previous.successMessage;
+      previous = next;
+      if (!changed) return;
+      if (next.errorMessage) SnackBars.show(next.errorMessage, { error: true });
+      if (next.successMessage) SnackBars.show(next.successMessage);
+    });
+  }, [cubit]);
+}
+
+/** The preview flow: prepare the file, open the start screen in preview, apply or cancel. */
+async function handlePreview(cubit: MediaCubit, drawn: MediaState, onPreview: PreviewAction): Promise<void> {
+  const path = await cubit.preparePreviewForSelectedType();
+  if (path === null || path === '') return;
+  cubit.startPreviewMode();
+  const startDarkness = drawn.appliedDarkness > 0 ? drawn.appliedDarkness : 0.5;
+  const darkness = await onPreview(path, startDarkness);
+  if (darkness === undefined) cubit.cancelPreview();
+  else await cubit.confirmPreviewAndApply(darkness);
+}
+
+/** The "Mídia" panel: background image, its preview on the start screen, cart layout and facial switches. */
+export function MediaConfigsPanel({ onPreview }: { onPreview: PreviewAction | null }) {
+  const cubit = useMediaCubit();
+  const state = useListenable(cubit);
+  useMediaMessages(cubit);
+  const { width, height } = useScreenSize();
+  const scale = clamp(width / 1100, 0.95, 1.25);
+  if (state.isLoading) {
+    return <div role="progressbar" aria-label="Carregando mídia" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Carregando...</div>;
+  }
+  const busy = state.isDownloading || state.isSaving;
+  const h2: CSSProperties = { margin: '8px 0 0', fontSize: 18 * scale };
+  return (
+    <div style={{ height: '100%', display: 'flex', gap: 20 * scale, padding: 24, boxSizing: 'border-box', flexWrap: 'wrap', overflowY: 'auto' }}>
+      <div style={{ flex: '1 1 360px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 12 * scale }}>
+        <h2 style={{ margin: 0, fontSize: 26 * scale }}>Configurações de Aparência</h2>
+        <h3 style={h2}>Configuração de mídia</h3>
+        {MEDIA_IMAGE_TYPES.map((type) => (
+          <MediaOptionCard key={type} type={type} state={state} onSelect={() => cubit.selectType(type)} />
+        ))}
+        <h3 style={h2}>Tela de produtos</h3>
+        <ToggleCard
+          title={state.isDarkLayout ? 'Layout escuro' : 'Layout claro'}
+          subtitle={state.isDarkLayout ? 'Tema escuro ativado para a tela de produtos' : 'Tema claro ativado para a tela de produtos'}
+          value={state.isDarkLayout}
+          onTap={() => void cubit.toggleProductsLayout(!state.isDarkLayout)}
+        />
+        <h3 style={h2}>Tela de ler comanda</h3>
+        <ToggleCard
+          title="Reconhecimento facial (Face comanda)"
+          subtitle={state.facialFeaturesEnabled ? 'Face comanda e identificacao facial ativos' : 'Face comanda e identificacao facial desativados; botoes ocultos na tela de ler comanda'}
+          value={state.facialFeaturesEnabled}
+          onTap={() => void cubit.toggleFacialFeatures(!state.facialFeaturesEnabled)}
+        />
+        <div style={{ opacity: state.facialFeaturesEnabled ? 1 : 0.5, pointerEvents: state.facialFeaturesEnabled ? 'auto' : 'none' }} aria-disabled={!state.facialFeaturesEnabled}>
+          <ToggleCard
+            title="Botao de cadastro facial"
+            subtitle={state.facialRegistrationButtonEnabled ? 'Botao visivel na tela de ler comanda' : 'Botao oculto na tela de ler comanda'}
+            value={state.facialRegistrationButtonEnabled}
+            onTap={() => void cubit.toggleFacialRegistrationButton(!state.facialRegistrationButtonEnabled)}
+          />
+        </div>
+        {state.hasPendingPreview ? (
+          <div role="note" style={{ border: `2px solid ${ACCENT}`, borderRadius: 10, padding: 12 }}>
+            {state.isPreviewMode ? 'Pré-visualização em andamento na InitScreen.' : 'Existe uma imagem nova pronta para pré-visualização.'}
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
+          <button type="button" disabled={state.isDownloading} onClick={() => void cubit.updateSelectedImage()} style={buttonStyle(!state.isDownloading)}>
+            {state.isDownloading ? <span role="progressbar" aria-label="Baixando" style={spinner} /> : <RefreshIcon size={20} color="#FFF" />}
+            Atualizar
+          </button>
+          <button
+            type="button"
+            disabled={busy || onPreview === null}
+            onClick={() => onPreview && void handlePreview(cubit, state, onPreview)}
+            style={buttonStyle(!busy && onPreview !== null)}
+          >
+            <EyeIcon size={20} color="#FFF" />
+            Pré-visualizar
+          </button>
+          <button type="button" disabled={state.isSaving} onClick={() => void cubit.save()} style={buttonStyle(!state.isSaving)} aria-label="Salvar">
+            {state.isSaving ? <span role="progressbar" aria-label="Salvando" style={spinner} /> : 'Salvar'}
+          </button>
+        </div>
+      </div>
+      <MediaPreviewCard key={`${state.imageVersion}|${state.selectedType}|${state.previewCandidatePath ?? ''}`} state={state} cubit={cubit} width={clamp(width * 0.33, 250, 360)} imageHeight={clamp(height * 0.42 * 0.6, 250, 430)} />
+    </div>
+  );
+}
+
+const spinner: CSSProperties = { width: 18, height: 18, borderRadius: 9, border: '3px solid rgba(255,255,255,0.3)', borderTopColor: '#FFF', display: 'inline-block', animation: 'spin 1s linear infinite' };
+
+function buttonStyle(enabled: boolean): CSSProperties {
+  return { ...primaryButton, opacity: enabled ? 1 : 0.5, cursor: enabled ? 'pointer' : 'default' };
+}
+
+function MediaOptionCard({ type, state, onSelect }: { type: MediaImageType; state: MediaState; onSelect: () => void }) {
+  const available = isAvailable(state, type);
+  const selected = state.selectedType === type;
+  const texts = OPTION_TEXTS[type];
+  return (
+    <div style={{ opacity: available ? 1 : 0.55, pointerEvents: available ? 'auto' : 'none' }} aria-disabled={!available} aria-selected={selected} data-testid={`media-option-${type}`}>
+      <Card onClick={available ? onSelect : undefined} style={{ border: `2px solid ${selected ? ACCENT : 'transparent'}` }}>
+        <CardText title={texts.title} subtitle={texts.description} />
+        {!available ? <span style={{ color: '#EF5350', fontWeight: 700 }}>URL não configurada</span> : null}
+        {selected ? <CheckCircleIcon size={28} color={ACCENT} title="Selecionada" /> : null}
+      </Card>
+    </div>
+  );
+}
+
+function ToggleCard({ title, subtitle, value, onTap }: { title: string; subtitle: string; value: boolean; onTap: () => void }) {
+  return (
+    <Card onClick={onTap}>
+      <CardText title={title} subtitle={subtitle} />
+      <Switch checked={value} label={title} onChange={onTap} />
+    </Card>
+  );
+}
+
+function MediaPreviewCard({ state, cubit, width, imageHeight }: { state: MediaState; cubit: MediaCubit; width: number; imageHeight: number }) {
+  const file = state.previewCandidatePath ?? state.localPaths[state.selectedType];
+  const src = useCachedImage(file);
+  return (
+    <div data-testid="media-preview-card" style={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <h3 style={{ margin: 0 }}>Pré-visualização</h3>
+      <div style={{ position: 'relative', height: imageHeight, borderRadius: 12, overflow: 'hidden', background: '#111', display: 'flex', alignItems: 'center', justifyContent: 'center', flexDirection: 'column', gap: 12 }}>
+        {file !== null && src ? <img src={src} alt="Imagem em pré-visualização" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+        {file === null && !state.isDownloading ? (
+          <>
+            <span>Nenhuma imagem baixada</span>
+            <button type="button" onClick={() => void cubit.updateSelectedImage()} style={primaryButton}>
+              <DownloadIcon size={20} color="#FFF" />
+              Baixar imagem
+            </button>
+          </>
+        ) : null}
+        {state.isDownloading ? <span role="progressbar" aria-label="Baixando imagem" style={{ ...spinner, position: 'relative', width: 36, height: 36, borderRadius: 18 }} /> : null}
+      </div>
+      <span style={{ color: MUTED, fontSize: 14 }}>
+        {state.hasPendingPreview ? 'A imagem exibida ainda está em teste. Use "Pré-visualizar" para validar na InitScreen.' : 'A imagem escolhida será usada no fundo do sistema.'}
+      </span>
+    </div>
+  );
+}
