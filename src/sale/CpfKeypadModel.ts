@@ -15,10 +15,15 @@ export function partialDocumentMask(digits: string): string {
   return out;
 }
 
+/** Eleven digits that form a valid CPF: check digits right, not one digit repeated, not 12345678909. */
+export function isValidCpfDigits(digits: string): boolean {
+  return /^\d{11}$/.test(digits) && cpf.isValid(digits);
+}
+
 /** The formatted document when the digits form a valid CPF or CNPJ; null otherwise. */
 function validDocument(digits: string): string | null {
   if (!/^\d+$/.test(digits)) return null;
-  if (digits.length === 11 && cpf.isValid(digits)) return cpf.format(digits);
+  if (isValidCpfDigits(digits)) return cpf.format(digits);
   if (digits.length === 14 && cnpj.isValid(digits)) return cnpj.format(digits);
   return null;
 }
