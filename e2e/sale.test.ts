@@ -238,4 +238,15 @@ describe('wedge scans with page.clock-controlled gaps, in Chromium', () => {
     assert.deepEqual((await cartLinesWhen(kiosk, (ls) => ls.some((l) => l[0] === 'CAFETEIRA EXPRESSO AUTOMÁTICA'))).find((l) => l[0] === 'CAFETEIRA EXPRESSO AUTOMÁTICA'), ['CAFETEIRA EXPRESSO AUTOMÁTICA', '1', '1299,90']);
     assert.equal(await metric(kiosk, 'metric-total'), 'R$ 1.350,48');
   });
+
+  it('after taps on the terminal panel, a code typed on the keyboard still reaches the cart', async () => {
+    const { page } = kiosk;
+    await page.getByTestId('terminal-panel-toggle').click();
+    await page.getByTestId('terminal-pinpad-switch').click();
+    await page.getByTestId('terminal-pinpad-switch').click();
+    await page.getByTestId('terminal-panel-toggle').click();
+    await typeScan(page, '7897123999020');
+    const lines = await cartLinesWhen(kiosk, (ls) => ls.some((l) => l[0] === 'LEITE INTEGRAL 1L'));
+    assert.deepEqual(lines.find((l) => l[0] === 'LEITE INTEGRAL 1L'), ['LEITE INTEGRAL 1L', '1', '5,29']);
+  });
 });

@@ -65,4 +65,58 @@ describe('terminal panel scanner', () => {
     expect(p.terminal.readerQueue).toEqual(['7897123000023']);
     expect(keys).toEqual([]);
   });
+
+  describe('focus after a panel action', () => {
+    // A key typed on the keyboard goes to whatever has focus, then bubbles up to the window.
+    const typeOnKeyboard = async (text: string) => {
+      for (const key of [...text, 'Enter']) {
+        const target = document.activeElement ?? document.body;
+        await act(async () => void target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })));
+      }
+    };
+    // A click moves focus to a focusable control first, as a browser does.
+    const clickControl = async (control: HTMLElement) => {
+      await act(async () => {
+        control.focus();
+        control.click();
+      });
+    };
+
+    it.each([
+      ['"Bipar"', 'terminal-wedge'],
+      ['"Ler"', 'terminal-scan'],
+    ])('after %s, a code typed on the keyboard reaches the kiosk again', async (_name, id) => {
+      await act(async () => field(`${id}-input`).focus());
+      await typeInto(field(`${id}-input`), '7897123000016');
+      await clickControl(field(`${id}-send`));
+      expect(container.contains(document.activeElement)).toBe(false);
+      scans = [];
+      await typeOnKeyboard('7897123000023');
+      expect(scans).toEqual(['7897123000023']);
+    });
+
+    it('the toggle, the pin-pad switch and "ver papel" hand focus back to the kiosk element that had it', async () => {
+      const kioskField = document.createElement('input');
+      document.body.append(kioskField);
+      try {
+        const controls = () => [
+          field('terminal-pinpad-switch'),
+          [...container.querySelectorAll('button')].find((b) => b.textContent === 'ver papel')!,
+          field('terminal-panel-toggle'),
+        ];
+        for (const control of controls()) {
+          kioskField.focus();
+          await clickControl(control);
+          expect(document.activeElement).toBe(kioskField);
+        }
+      } finally {
+        kioskField.remove();
+      }
+    });
+
+    it('a click into a panel field keeps the focus there for typing', async () => {
+      await clickControl(field('terminal-wedge-input'));
+      expect(document.activeElement).toBe(field('terminal-wedge-input'));
+    });
+  });
 });

@@ -5,6 +5,7 @@ import type { SimulatedUsbPrinterPort } from '../../../src/platform/usbPrinter/S
 import type { SimulatedTerminal } from '../SimulatedTerminal';
 import { renderReceiptText } from '../../../src/printing/escpos/render/ReceiptTextRenderer';
 import { ReceiptCanvas } from './ReceiptCanvas';
+import { isTextEntry, PanelFocus } from './panelFocus';
 import { hexDump, receiptPreview } from './receiptPreview';
 import { typeWedgeScan } from './wedgeScan';
 
@@ -38,6 +39,7 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
   const [asPaper, setAsPaper] = useState(false);
   const [, setUsbJobs] = useState(0);
   useEffect(() => usb?.onJob(() => setUsbJobs((n) => n + 1)), [usb]);
+  const [focus] = useState(() => new PanelFocus());
 
   const tef = terminal.tef;
   const pending = terminal.ledger.pending;
@@ -49,7 +51,16 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
   const led = terminal.ledColor;
   return (
     // Keys typed into the panel's fields must not reach the kiosk's keyboard scanners.
-    <div style={open ? panelOpen : panelClosed} data-testid="terminal-panel" onKeyDown={(e) => e.stopPropagation()}>
+    <div
+      style={open ? panelOpen : panelClosed}
+      data-testid="terminal-panel"
+      onKeyDown={(e) => e.stopPropagation()}
+      onFocus={(e) => focus.entered(e.currentTarget, e.relatedTarget)}
+      onClick={(e) => {
+        if (!isTextEntry(e.target)) focus.giveBack(e.currentTarget);
+      }}
+      onSubmit={(e) => focus.giveBack(e.currentTarget)}
+    >
       <button type="button" style={toggle} onClick={() => setOpen(!open)} data-testid="terminal-panel-toggle">
         <span style={{ ...dot, background: led ? LED_CSS[led] : '#555' }} data-testid="terminal-led" data-color={led ?? ''} />
         Terminal {open ? '▾' : '▸'}
