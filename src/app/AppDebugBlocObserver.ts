@@ -1,6 +1,10 @@
 import { LogService } from '../core/log/LogService';
-import type { StateObserver } from '../core/state/StateObserver';
+import { isSelfMasked, type StateObserver } from '../core/state/StateObserver';
 import { maskedTextForm } from './maskedTextForm';
+
+function changeText(state: unknown): string {
+  return isSelfMasked(state) ? state.maskedText() : maskedTextForm(state);
+}
 
 /** Writes the creation, changes, errors and closing of every state holder to the console. */
 export class AppDebugBlocObserver implements StateObserver {
@@ -12,8 +16,8 @@ export class AppDebugBlocObserver implements StateObserver {
 
   onChange(holder: { readonly typeName: string }, current: unknown, next: unknown): void {
     LogService.functionCall(`${holder.typeName}.onChange`, {
-      current: maskedTextForm(current),
-      next: maskedTextForm(next),
+      current: changeText(current),
+      next: changeText(next),
     });
   }
 

@@ -3,7 +3,7 @@ import { groupOrder } from './cartFormat';
 import { CmdGroupWidget } from './CmdGroupWidget';
 
 /** The cart list: a header row and one group per comanda number. */
-export function CartListWidget({ items, dark }: { items: readonly ProdCart[]; dark: boolean }) {
+export function CartListWidget({ items, dark, uiVersion }: { items: readonly ProdCart[]; dark: boolean; uiVersion: number }) {
   const header = { color: dark ? '#CCCCCC' : '#444444', fontWeight: 700, fontSize: 'clamp(13px, 1.4vw, 20px)' } as const;
   return (
     <div data-testid="cart-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -14,7 +14,7 @@ export function CartListWidget({ items, dark }: { items: readonly ProdCart[]; da
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 6px' }}>
         {groupOrder(items).map((cmd) => (
-          <CmdGroupWidget key={cmd} cmd={cmd} items={items} dark={dark} />
+          <CmdGroupWidget key={cmd} cmd={cmd} items={items} dark={dark} uiVersion={uiVersion} />
         ))}
       </div>
     </div>

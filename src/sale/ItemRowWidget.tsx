@@ -1,8 +1,16 @@
+import { memo } from 'react';
 import type { ProdCart } from '../core/models/ProdCart';
 import { lineQuantityText, lineValueText } from './cartFormat';
 
-/** One cart line: description, quantity and value. */
-export function ItemRowWidget({ line, dark }: { line: ProdCart; dark: boolean }) {
+interface ItemRowProps {
+  line: ProdCart;
+  dark: boolean;
+  /** The cart's redraw counter: lines changed in place are drawn again when it is raised. */
+  uiVersion: number;
+}
+
+/** One cart line: description, quantity and value; drawn again only when its props change. */
+export const ItemRowWidget = memo(function ItemRowWidget({ line, dark }: ItemRowProps) {
   return (
     <div
       data-testid="cart-line"
@@ -30,4 +38,4 @@ export function ItemRowWidget({ line, dark }: { line: ProdCart; dark: boolean })
       </span>
     </div>
   );
-}
+});

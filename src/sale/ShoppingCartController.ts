@@ -7,12 +7,12 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Scheduler } from '../core/time/Scheduler';
 import { Prefs } from '../platform/Preferences';
 import { CartPayment, type CartHost, type CartMessageOptions, type CartPaymentPort } from './CartPaymentPort';
+import { CartOrder } from './CartOrder';
 import type { PromoDialogContext } from './CartRepository';
 import { FeeRemovalModel } from './FeeRemovalModel';
 import { ImmersiveMode } from './ImmersiveMode';
 import { noPageAbove } from './pageStack';
 import { sendLed } from './SaleLed';
-import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
 import { ShortMessage } from './ShortMessage';
 import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
@@ -69,6 +69,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   private readonly messageOwner = {};
   private readonly message = new ShortMessage('CartMessage', this);
   private readonly keypadOwner = {};
+  private readonly order = new CartOrder();
 
   constructor(private readonly deps: CartDeps) {
     super();
@@ -173,8 +174,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
 
   /** Lines were added: comandas first by number, highest first; plain products last. */
   onRefreshUI(): void {
-    const sorted = [...ProdsList.myProds].sort((a, b) => SaleLines.compareCmd(b.cmd, a.cmd));
-    ProdsList.myProds.splice(0, ProdsList.myProds.length, ...sorted);
+    this.order.place(ProdsList.myProds);
     this.sync();
   }
 

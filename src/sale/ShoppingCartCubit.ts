@@ -1,6 +1,8 @@
 import { Cubit } from '../core/state/Cubit';
+import type { ProdCart } from '../core/models/ProdCart';
 import { ProdsList } from '../core/models/ProdsList';
 import { CartFreeze } from './CartFreeze';
+import { CartSnapshot } from './CartSnapshot';
 import { SaleValues } from './SaleValues';
 import { ShoppingCartState } from './ShoppingCartState';
 
@@ -8,6 +10,9 @@ import { ShoppingCartState } from './ShoppingCartState';
 export class ShoppingCartCubit extends Cubit<ShoppingCartState> {
   static readonly typeName = 'ShoppingCartCubit';
   readonly typeName = 'ShoppingCartCubit';
+  // The cart list the last snapshot was taken from, and its reorder count then.
+  private source: readonly ProdCart[] | null = null;
+  private sourceVersion = -1;
 
   constructor() {
     super(ShoppingCartState.initial());
@@ -27,11 +32,28 @@ export class ShoppingCartCubit extends Cubit<ShoppingCartState> {
     const document = SaleValues.customerDocument;
     this.emit(
       this.state.copyWith({
-        items: [...ProdsList.myProds],
+        items: this.snapshotOfCart(),
         cpf: document,
         recognizedName: document.trim() !== '' ? this.state.recognizedName : '',
       }),
     );
+  }
+
+  /**
+   * The cart list as a snapshot: lines scanned since the last one extend it (the cost of the
+   * scan, not of the cart); any other change of the list makes a new copy.
+   */
+  private snapshotOfCart(): CartSnapshot {
+    const list = ProdsList.myProds;
+    const current = this.state.lines;
+    const had = current.length;
+    const onlyAppended =
+      list === this.source && ProdsList.version === this.sourceVersion && list.length >= had && (had === 0 || list[had - 1] === current.last);
+    if (onlyAppended) return list.length === had ? current : current.extendedBy(list, had);
+    this.source = list;
+    this.sourceVersion = ProdsList.version;
+    const next = CartSnapshot.of(list);
+    return next.sameLines(current) ? current : next;
   }
 
   notifyUiChanged(): void {

@@ -75,7 +75,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
       />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'space-between', padding: '0 2%' }}>
         <div style={{ width: '65%', minHeight: 0 }}>
-          <CartListWidget items={state.items} dark={dark} />
+          <CartListWidget items={state.items} dark={dark} uiVersion={state.uiVersion} />
         </div>
         {/* On a short screen the pay buttons scroll rather than slide under the totals. */}
         <div style={{ width: '27%', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>

@@ -6,6 +6,7 @@ import type { ProdCart } from './ProdCart';
 export type LineAmounts = Pick<ProdCart, 'valor_total' | 'acrescimo' | 'desconto'>;
 
 let cart: ProdCart[] | null = null;
+let version = 0;
 
 /**
  * Owner of the one cart of the process and of its totals. Instances carry no state: the
@@ -21,6 +22,20 @@ export class ProdsList {
 
   static set myProds(lines: ProdCart[]) {
     cart = lines;
+    version++;
+  }
+
+  /**
+   * Raised whenever lines were reordered or replaced in place, so a copy of the list can tell
+   * lines appended at its end (version unchanged) from any other change.
+   */
+  static get version(): number {
+    return version;
+  }
+
+  /** To be called after reordering or replacing lines in place (appending needs no call). */
+  static markReordered(): void {
+    version++;
   }
 
   /** Σ valor_total + ABNT(acrescimo) − desconto, line by line, as four decimals. */
@@ -64,5 +79,6 @@ export class ProdsList {
 
   static resetForTests(): void {
     cart = null;
+    version++;
   }
 }

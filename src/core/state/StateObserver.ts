@@ -16,3 +16,15 @@ export const StateObservers = {
     return observer;
   },
 };
+
+/**
+ * A state whose text form already masks what it holds (documents, tokens), so an observer can
+ * write it as it is instead of masking a deep copy of it: the cost stays the same at any size.
+ */
+export interface SelfMaskedState {
+  maskedText(): string;
+}
+
+export function isSelfMasked(state: unknown): state is SelfMaskedState {
+  return typeof state === 'object' && state !== null && typeof (state as Partial<SelfMaskedState>).maskedText === 'function';
+}
