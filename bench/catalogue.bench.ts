@@ -12,7 +12,7 @@ import { Http } from '../src/core/net/HttpClient';
 import { ProdRepository } from '../src/startup/ProdRepository';
 import { demoSeed, startStandins } from '../dev/standin/index';
 import { demoInstallation } from '../e2e/harness';
-import { CatalogueIndex } from '../src/sale/CatalogueIndex';
+import { CatalogueIndex } from '../src/startup/CatalogueIndex';
 import { interleaved } from './interleave';
 
 const COUNT = 50_000;

@@ -2,7 +2,7 @@ import { Converters } from '../core/money/Converters';
 import { ProdCart, type ProdCartFields } from '../core/models/ProdCart';
 import type { Prods } from '../core/models/Prods';
 import type { Cmd } from './Cmd';
-import { CatalogueIndex } from './CatalogueIndex';
+import { CatalogueIndex } from '../startup/CatalogueIndex';
 import { ProdRepository } from '../startup/ProdRepository';
 import { parseMoneyText, wholeNumberText } from './saleText';
 

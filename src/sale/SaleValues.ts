@@ -3,12 +3,31 @@
  */
 const HASH_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const HASH_LENGTH = 32;
+// Bytes from 252 (7 x 36) up are dropped, so every character is equally likely.
+const ACCEPT_BELOW = Math.floor(256 / HASH_ALPHABET.length) * HASH_ALPHABET.length;
+const POOL_BYTES = 4096;
 
-function randomIndexes(count: number): Uint32Array {
-  const values = new Uint32Array(count);
-  globalThis.crypto.getRandomValues(values);
-  return values;
+/**
+ * Bytes of the crypto random source, drawn a buffer at a time: one call to the source serves
+ * about a hundred cart hashes. Each byte is used once.
+ */
+class RandomBytePool {
+  private readonly bytes = new Uint8Array(POOL_BYTES);
+  private at = POOL_BYTES;
+
+  next(): number {
+    if (this.at === POOL_BYTES) {
+      globalThis.crypto.getRandomValues(this.bytes);
+      this.at = 0;
+    }
+    return this.bytes[this.at++]!;
+  }
 }
+
+const pool = new RandomBytePool();
+// The character code of each accepted byte, 0 for the dropped ones.
+const CODE_OF_BYTE = Uint8Array.from({ length: 256 }, (_, b) => (b < ACCEPT_BELOW ? HASH_ALPHABET.charCodeAt(b % HASH_ALPHABET.length) : 0));
+const hashCodes = new Array<number>(HASH_LENGTH);
 
 export class SaleValues {
   /** The sale's key: order id, promotion check and payment/comanda logs. */
@@ -22,16 +41,12 @@ export class SaleValues {
 
   /** 32 characters from A-Z and 0-9, uniformly chosen (rejection sampling keeps it unbiased). */
   static makeCartHash(): string {
-    let out = '';
-    const limit = Math.floor(0x1_0000_0000 / HASH_ALPHABET.length) * HASH_ALPHABET.length;
-    while (out.length < HASH_LENGTH) {
-      for (const v of randomIndexes(HASH_LENGTH)) {
-        if (v >= limit) continue;
-        out += HASH_ALPHABET[v % HASH_ALPHABET.length];
-        if (out.length === HASH_LENGTH) break;
-      }
+    let n = 0;
+    while (n < HASH_LENGTH) {
+      const code = CODE_OF_BYTE[pool.next()]!;
+      if (code !== 0) hashCodes[n++] = code;
     }
-    return out;
+    return String.fromCharCode(...hashCodes);
   }
 
   static renewCartHash(): string {

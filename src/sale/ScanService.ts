@@ -5,7 +5,7 @@ import { ProdsList } from '../core/models/ProdsList';
 import type { Prods } from '../core/models/Prods';
 import { ConfigsRepository } from '../startup/ConfigsRepository';
 import { ProdRepository } from '../startup/ProdRepository';
-import { CatalogueIndex } from './CatalogueIndex';
+import { CatalogueIndex } from '../startup/CatalogueIndex';
 import type { Cmd } from './Cmd';
 import { CmdRepository } from './CmdRepository';
 import { SaleLines } from './SaleLines';

@@ -3,6 +3,7 @@ import { LogService } from '../core/log/LogService';
 import { Barras } from '../core/models/Barras';
 import { Prods } from '../core/models/Prods';
 import { isJsonObject, tracedBackOfficeGet } from './backOfficeRequest';
+import { CatalogueIndex } from './CatalogueIndex';
 
 const TIMEOUT_MS = 8000;
 
@@ -16,17 +17,25 @@ export class ProdRepository {
   async getProds(): Promise<Prods[]> {
     void LogService.newLog('Carregando produtos...');
     const reply = await tracedBackOfficeGet('ProdRepository.getProds', 'func_GetProdutos', false, TIMEOUT_MS);
-    return readList(reply.status, reply.body, Prods.fromJson, 'getProds', (list) => (ProdRepository.prods = list));
+    return readList(reply.status, reply.body, Prods.fromJson, 'getProds', (list) => ProdRepository.store(list, ProdRepository.barras));
   }
 
   async getLinkedBars(): Promise<Barras[]> {
     const reply = await tracedBackOfficeGet('ProdRepository.getLinkedBars', 'func_GetBarrasVinculadas', false, TIMEOUT_MS);
-    return readList(reply.status, reply.body, Barras.fromJson, 'getLinkedBars', (list) => (ProdRepository.barras = list));
+    return readList(reply.status, reply.body, Barras.fromJson, 'getLinkedBars', (list) => ProdRepository.store(ProdRepository.prods, list));
+  }
+
+  /** Keeps a complete read and builds the scans' index of it now, while the start-up waits anyway. */
+  private static store(prods: readonly Prods[], barras: readonly Barras[]): void {
+    ProdRepository.prods = prods;
+    ProdRepository.barras = barras;
+    CatalogueIndex.of(prods, barras);
   }
 
   static resetForTests(): void {
     ProdRepository.prods = [];
     ProdRepository.barras = [];
+    CatalogueIndex.clear();
   }
 }
 

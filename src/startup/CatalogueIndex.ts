@@ -13,7 +13,8 @@ function firstBy<T>(list: readonly T[], key: (item: T) => string): Map<string, T
 /**
  * Lookups of the catalogue by barcode and code, each giving the first matching entry as a
  * linear search would. The catalogue lists are replaced whole, never changed in place, so an
- * index is kept per list object and made again when a new list arrives.
+ * index is kept per list object and made again when a new list arrives. The start-up's
+ * catalogue load builds it (`ProdRepository`), so no customer's scan waits for it.
  */
 export class CatalogueIndex {
   static readonly typeName = 'CatalogueIndex';
@@ -39,6 +40,11 @@ export class CatalogueIndex {
     );
     CatalogueIndex.cached = index;
     return index;
+  }
+
+  /** Lets the index of the last lists go (the catalogue was emptied). */
+  static clear(): void {
+    CatalogueIndex.cached = null;
   }
 
   productByBarcode(code: string): Prods | undefined {
