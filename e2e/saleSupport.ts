@@ -8,15 +8,24 @@ import { pauseClockAt, runClock, startKiosk, type Kiosk } from './harness';
  */
 export async function kioskAtStartScreen(): Promise<Kiosk> {
   const kiosk = await startKiosk({ beforeOpen: (page) => pauseClockAt(page, Date.now()) });
-  const { page } = kiosk;
+  await untilLoginPage(kiosk.page);
+  await logInOperator(kiosk.page);
+  return kiosk;
+}
+
+/** Waits through the start-up screen until the login page is shown. */
+export async function untilLoginPage(page: Page): Promise<void> {
   await page.getByText('ID do dispositivo:').waitFor();
   await advanceUntil(page, () => page.getByTestId('login-screen').isVisible(), 15_000);
+}
+
+/** On the login page: operator 1, password 1234, then waits for the start screen. */
+export async function logInOperator(page: Page): Promise<void> {
   await page.getByRole('button', { name: '1', exact: true }).click();
   await page.getByRole('button', { name: 'Confirmar' }).click();
   for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Confirmar' }).click();
   await advanceUntil(page, () => page.getByTestId('init-screen').isVisible(), 5_000);
-  return kiosk;
 }
 
 /**

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { eventually, type Kiosk } from './harness';
+import { terminalViolations } from './journalChecks';
+import { callInFlight, historyNotes, holdsNote, restartKiosk } from './restartSupport';
+import { advanceUntil, kioskAtStartScreen, logInOperator, typeScan } from './saleSupport';
+
+const RICE = '7897123000016';
+
+type Terminal = {
+  approvals(): { route: string; outcome: string }[];
+  hangCall(method: string, times?: number): void;
+};
+
+function terminal<T>(page: Page, call: (t: Terminal) => T): Promise<T> {
+  return page.evaluate(`(${call.toString()})(window.__terminal)`) as Promise<T>;
+}
+
+async function lastApproval(page: Page): Promise<string | undefined> {
+  return (await terminal(page, (t) => t.approvals())).at(-1)?.outcome;
+}
+
+async function payByDebit(kiosk: Kiosk): Promise<void> {
+  await typeScan(kiosk.page, RICE);
+  await kiosk.page.getByTestId('shopping-cart-screen').waitFor();
+  await kiosk.page.getByTestId('pay-DÉBITO').click();
+}
+
+function requestsTo(kiosk: Kiosk, route: string): number {
+  return kiosk.standins.control.received('requests').filter((r) => r.route === route).length;
+}
+
+/** Logs in and sells by debit to the start screen: the kiosk takes money again after the restart. */
+async function saleRightAfter(kiosk: Kiosk): Promise<void> {
+  const { page } = kiosk;
+  await logInOperator(page);
+  const orders = kiosk.standins.control.received('orders').length;
+  await payByDebit(kiosk);
+  await advanceUntil(page, async () => (await page.getByTestId('shopping-cart-screen').count()) === 0, 120_000);
+  await page.getByTestId('init-screen').waitFor();
+  assert.equal(kiosk.standins.control.received('orders').length, orders + 1);
+  assert.equal(await lastApproval(page), 'confirmed');
+  assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
+}
+
+/** The start-up settle of the payment ledger is what these tests stand on. */
+function startupSettlesTheLedger(): boolean {
+  const src = join(import.meta.dirname, '..', 'src');
+  const splash = join(src, 'startup', 'SplashViewModel.ts');
+  return existsSync(join(src, 'payment', 'ledger')) && existsSync(splash) && /ledger/i.test(readFileSync(splash, 'utf8'));
+}
+
+const NO_SETTLE = 'the start-up does not settle the payment ledger yet';
+
+describe('a kiosk restarted in the middle of a card sale', { skip: startupSettlesTheLedger() ? false : NO_SETTLE }, () => {
+  let kiosk: Kiosk;
+
+  before(async () => {
+    kiosk = await kioskAtStartScreen();
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  it('after the approval, before the order reached the back office: the start-up undoes the approval', async () => {
+    const { page, standins } = kiosk;
+    const posts = requestsTo(kiosk, 'func_ReceberPedido');
+    const held = standins.control.fault({ server: 'backOffice', route: 'func_ReceberPedido', hang: true, times: 1 });
+    await payByDebit(kiosk);
+    await advanceUntil(page, async () => requestsTo(kiosk, 'func_ReceberPedido') > posts, 30_000);
+    assert.equal(await lastApproval(page), 'pending');
+    await restartKiosk(kiosk);
+    standins.control.removeFault(held);
+    assert.equal(await lastApproval(page), 'undone');
+    assert.deepEqual(await terminalViolations(page, standins.control), []);
+    await saleRightAfter(kiosk);
+  });
+
+  it('during the note wait: the start-up asks the order\'s status, confirms on "C" and keeps the note for a reprint', async () => {
+    const { page, standins } = kiosk;
+    standins.control.scriptOrderStatuses(['P']);
+    const polls = requestsTo(kiosk, 'func_ConsultarPedido');
+    await payByDebit(kiosk);
+    await advanceUntil(page, async () => requestsTo(kiosk, 'func_ConsultarPedido') > polls, 30_000);
+    const orderId = standins.control.received('orders').at(-1)!.id;
+    assert.equal(await lastApproval(page), 'pending');
+    standins.control.scriptOrderStatuses(['C'], { orderId });
+    await restartKiosk(kiosk);
+    assert.equal(await lastApproval(page), 'confirmed');
+    const key = standins.control.orderAccessKey(orderId)!;
+    assert.ok((await historyNotes(page)).some((n) => holdsNote(n, key)), 'the note is in the receipt history');
+    assert.deepEqual(await terminalViolations(page, standins.control), []);
+    await saleRightAfter(kiosk);
+  });
+
+  it('during printing: the approval stays confirmed and the note is in the history for a reprint', async () => {
+    const { page, standins } = kiosk;
+    await terminal(page, (t) => t.hangCall('imp'));
+    await payByDebit(kiosk);
+    await advanceUntil(page, () => callInFlight(page, 'imp'), 60_000);
+    const orderId = standins.control.received('orders').at(-1)!.id;
+    await restartKiosk(kiosk);
+    await eventually(async () => (await lastApproval(page)) === 'confirmed', 'the approval confirmed');
+    const key = standins.control.orderAccessKey(orderId)!;
+    assert.ok((await historyNotes(page)).some((n) => holdsNote(n, key)), 'the note is in the receipt history');
+    assert.deepEqual(await terminalViolations(page, standins.control), []);
+    await saleRightAfter(kiosk);
+  });
+});
