@@ -40,6 +40,15 @@ describe('the kiosk shell in Chromium', () => {
     assert.equal(await kiosk.page.evaluate(() => 6 * 7), 42);
   });
 
+  it('has its own icon, so loading the app asks for nothing that is missing', async () => {
+    const href = await kiosk.page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href);
+    assert.equal(new URL(href).pathname, '/favicon.svg');
+    const icon = await kiosk.page.request.get(href);
+    assert.equal(icon.status(), 200);
+    assert.match(icon.headers()['content-type'] ?? '', /^image\/svg\+xml/);
+    assert.match(await icon.text(), /^<svg /);
+  });
+
   it('sends no request outside 127.0.0.1', () => {
     assert.deepEqual(kiosk.outsideRequests, []);
     assert.ok(kiosk.requests.length > 0);
