@@ -15,6 +15,7 @@ import { ShoppingCartScreen } from './ShoppingCartScreen';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
 import { useFileImage } from './useFileImage';
 import { useWedgeKeys } from './useWedgeKeys';
+import { FaceComandaButton, StartScreenFaceExtras, startScreenFaceDeps } from './face/StartScreenFaceViews';
 
 /** The start screen as a page the login or the settings hub pushes ({build, typeName, args}). */
 export function initScreenPage(params: InitScreenParams = { previewImagePath: null, isPreview: false, initialDarkness: 0.58 }) {
@@ -30,6 +31,7 @@ function makeController(params: InitScreenParams, cubit: ShoppingCartCubit): Ini
       messageDialog: (text) => (h) => <SaleMessageDialog handle={h} title={text} />,
       cartPage: () => (h) => <ShoppingCartScreen handle={h} cubit={cubit} />,
     },
+    ...(params.isPreview ? {} : { face: startScreenFaceDeps(cubit) }),
   });
 }
 
@@ -73,6 +75,7 @@ export function InitScreen({ handle, ...params }: InitScreenParams & { handle: P
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.02 * H, paddingBottom: 0.06 * H }}>
           <div
             data-testid="init-prompt"
+            onClick={() => void controller.face?.openEnrolment()}
             style={{ width: 0.78 * W, boxSizing: 'border-box', padding: '18px 24px', borderRadius: 18, background: 'rgba(0,0,0,0.55)', color: '#FFFFFF', fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', fontSize: 'clamp(20px, 3vw, 44px)' }}
           >
             {prompt}
@@ -93,9 +96,11 @@ export function InitScreen({ handle, ...params }: InitScreenParams & { handle: P
               <BarcodeIcon size={Math.max(28, 0.035 * H)} color="#000000" />
             </button>
           </div>
+          <FaceComandaButton face={controller.face} width={0.6 * W} screenHeight={H} />
         </div>
         <AppFooter variant="transparent" onLongPress={() => AppNavigator.pop(handle)} />
       </div>
+      <StartScreenFaceExtras face={controller.face} />
     </div>
   );
 }

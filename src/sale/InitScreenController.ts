@@ -14,6 +14,7 @@ import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
 import type { ScanServiceDelegate } from './ScanServiceDelegate';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
 import { WedgeScanner } from './WedgeScanner';
+import { StartScreenFace, type StartScreenFaceDeps } from './face/StartScreenFace';
 
 const START_SCAN_WINDOW_MS = 100;
 const POLL_GAP_MS = 500;
@@ -37,12 +38,15 @@ export interface InitScreenDeps {
   session: ScanSession;
   cubit: ShoppingCartCubit;
   views: InitScreenViews;
+  /** The face camera, face client and face views; without them the screen has no face features. */
+  face?: StartScreenFaceDeps;
 }
 
 /** Logic of the start screen: scans, the short message, the cart page and the built-in reader poll. */
 export class InitScreenController extends ChangeNotifier implements ScanServiceDelegate {
   static readonly typeName = 'InitScreenController';
   readonly scanService: ScanService | null;
+  readonly face: StartScreenFace | null;
   readonly wedge = new WedgeScanner(START_SCAN_WINDOW_MS, (code) => this.onWedgeScan(code));
   scanField = '';
   isDialogOpen = false;
@@ -62,6 +66,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
     super();
     this.previewDarkness = params.initialDarkness;
     this.scanService = params.isPreview ? null : new ScanService(deps.audio, this, deps.session);
+    this.face = params.isPreview || !deps.face ? null : this.makeFace(deps.face);
   }
 
   get isPreview(): boolean {
@@ -81,6 +86,21 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
     return this.isPreview ? this.previewDarkness : this.savedDarkness;
   }
 
+  private makeFace(deps: StartScreenFaceDeps): StartScreenFace {
+    const host = {
+      isMounted: () => this.mounted,
+      isDialogOpen: () => this.isDialogOpen,
+      setDialogOpen: (open: boolean) => {
+        this.isDialogOpen = open;
+      },
+      processFaceCommandCpf: (cpf: string) => this.scanService?.processFaceCommandCpf(cpf) ?? Promise.resolve(),
+      changed: () => {
+        if (this.mounted) this.notifyListeners();
+      },
+    };
+    return new StartScreenFace(host, deps);
+  }
+
   open(handle: PageHandle): void {
     if (this.mounted) return;
     this.mounted = true;
@@ -90,6 +110,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
       void this.loadPreferences();
     }
     this.immersive.start();
+    this.face?.open();
   }
 
   close(): void {
@@ -99,6 +120,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
     this.scanService?.dispose();
     this.message.cancel();
     this.immersive.release();
+    this.face?.close();
     Scheduler.cancelOwner(this);
     this.dispose();
   }
