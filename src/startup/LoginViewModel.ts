@@ -8,11 +8,9 @@ import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Scheduler } from '../core/time/Scheduler';
 import { Card } from '../platform/card/CardChannel';
 import { isJsonObject } from './backOfficeRequest';
-import { openDateSettings, platformPackageInfo, serverClockNow, visibleErrorMessage, type DeviceSession } from './corePorts';
-import { Login } from './Login';
+import { openDateSettings, platformPackageInfo, serverClockNow, type DeviceSession } from './corePorts';
 import { OperatorCredentialStore, type OfflineCheck } from './OperatorCredentialStore';
-import { maskLoginBody } from './loginMasking';
-import type { LoginReply } from './LoginService';
+import { OperatorLoginCheck, type LoginJudgement, type LoginLogParts, type LoginPort } from './OperatorLoginCheck';
 import { TextFieldController } from './TextFieldController';
 import { textForm } from './formatting';
 import { VersionRepository } from './VersionRepository';
@@ -20,17 +18,11 @@ import { VersionRepository } from './VersionRepository';
 export type TimeDialogCallback = (serverTimeText: string, openSettings: () => Promise<void>) => void;
 export type ErrorCallback = (message: string) => void;
 
-export interface LoginPort {
-  postLogin(user: string, password: string): Promise<LoginReply>;
-}
+export type { LoginPort } from './OperatorLoginCheck';
 
 export type StatisticsPort = Pick<StatisticsService, 'getStatistics'>;
 
-const FRIENDLY_CONNECTION = 'Erro de conexão com o servidor. Chame um atendente.';
 const CLOCK_FLOOR = () => new Date(2026, 0, 1, 0, 0, 0, 0);
-
-/** `unreachable`: no answer from the server at all (transport failure or time-out). */
-type Judged = { ok: true; login: Login } | { ok: false; message: string; unreachable?: boolean };
 
 export type CredentialPort = Pick<OperatorCredentialStore, 'remember' | 'verify'>;
 
@@ -46,14 +38,17 @@ export class LoginViewModel extends ChangeNotifier {
   /** Which field has the input focus. */
   focus: 'user' | 'password' = 'user';
 
+  private readonly check: OperatorLoginCheck;
+
   constructor(
-    private readonly loginService: LoginPort,
+    loginService: LoginPort,
     private readonly appSession: DeviceSession,
     private readonly statisticsService: StatisticsPort,
     private readonly makeVersionRepository: () => VersionRepository = () => new VersionRepository(),
     private readonly credentials: CredentialPort = new OperatorCredentialStore(),
   ) {
     super();
+    this.check = new OperatorLoginCheck(loginService, '[LoginViewModel]');
   }
 
   /** Starts the page's tasks without waiting for one another. */
@@ -110,56 +105,12 @@ export class LoginViewModel extends ChangeNotifier {
     this.credentials.remember(user, password).catch((error: unknown) => LogService.appError('OperatorCredentialStore.remember', error));
   }
 
-  private async judge(user: string, password: string): Promise<Judged> {
-    this.notifyListeners();
-    let reply: LoginReply;
-    try {
-      reply = await this.loginService.postLogin(user, password);
-    } catch (error) {
-      this.notifyListeners();
-      this.logLine('Erro de conexao no login', { error, stack: error instanceof Error ? (error.stack ?? '') : '' });
-      return { ok: false, unreachable: true, message: await visibleErrorMessage(FRIENDLY_CONNECTION, detailedServerMessage({ error })) };
-    }
-    this.notifyListeners();
-    this.logLine('Resposta recebida', { status: reply.status, body: reply.body });
-    if (reply.body === '[]') return { ok: false, message: 'Usuário ou senha incorretos! Tente novamente!' };
-    if (reply.body.length < 5) return { ok: false, message: 'Erro no retorno dos dados. Tente novamente.' };
-    if (reply.status !== 200) {
-      const message = await visibleErrorMessage(FRIENDLY_CONNECTION, detailedServerMessage({ status: reply.status, body: reply.body }));
-      return { ok: false, message, unreachable: reply.timedOut === true };
-    }
-    let first: unknown;
-    let isList: boolean;
-    try {
-      const parsed: unknown = JSON.parse(reply.body);
-      isList = Array.isArray(parsed) && parsed.length > 0;
-      if (isList) {
-        first = (parsed as unknown[])[0];
-        if (!isJsonObject(first)) throw new TypeError('o primeiro elemento nao e um objeto');
-      }
-    } catch (error) {
-      this.logLine('Erro ao processar JSON do usuario', { error });
-      const friendly = 'Erro ao processar dados do usuário.';
-      return { ok: false, message: await visibleErrorMessage(friendly, `${friendly}\nDetalhe: ${errorText(error)}`) };
-    }
-    if (!isList) return { ok: false, message: 'Resposta inválida do servidor.' };
-    const login = Login.fromJson(first as Record<string, unknown>);
-    if (!login.isValidOperator) return { ok: false, message: 'Usuário ou senha incorretos!' };
-    return { ok: true, login };
+  private async judge(user: string, password: string): Promise<LoginJudgement> {
+    return this.check.judge(user, password, () => this.notifyListeners());
   }
 
-  private logLine(message: string, parts: { status?: number; body?: string; error?: unknown; stack?: string }): void {
-    let line = `[LoginViewModel] ${message} | servidor=${HostConfig.hostname}:${HostConfig.port} | banco=${HostConfig.banco}`;
-    if (parts.status !== undefined) line += ` | status=${parts.status}`;
-    if (parts.body !== undefined) line += ` | body=${maskLoginBody(parts.body)}`;
-    if (parts.error !== undefined) line += ` | erro=${errorText(parts.error)}`;
-    printLine(line);
-    debugPrint(line);
-    if (parts.stack !== undefined) {
-      printLine(`[LoginViewModel] stack=${parts.stack}`);
-      debugPrint(`[LoginViewModel] stack=${parts.stack}`);
-    }
-    void LogService.newLog(line);
+  private logLine(message: string, parts: LoginLogParts): void {
+    this.check.logLine(message, parts);
   }
 
   private async loadAppVersion(): Promise<void> {
@@ -221,13 +172,4 @@ export class LoginViewModel extends ChangeNotifier {
 function beforeDash(version: string): string {
   const i = version.indexOf('-');
   return i < 0 ? version : version.slice(0, i);
-}
-
-/** The detailed error text: server, database, and each of status, reply and error when given. */
-export function detailedServerMessage(p: { status?: number; body?: string; error?: unknown }): string {
-  const lines = ['Erro de conexão com o servidor.', `Servidor: ${HostConfig.hostname}:${HostConfig.port}`, `Banco: ${HostConfig.banco}`];
-  if (p.status !== undefined) lines.push(`Status HTTP: ${p.status}`);
-  if (p.body !== undefined && p.body.trim() !== '') lines.push(`Retorno: ${maskLoginBody(p.body.trim())}`);
-  if (p.error !== undefined) lines.push(`Detalhe: ${errorText(p.error)}`);
-  return lines.join('\n');
 }
