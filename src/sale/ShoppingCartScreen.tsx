@@ -112,6 +112,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
         feeRemoved={controller.serviceFeeRemoved}
         onRemoveFee={() => controller.openFeeRemoval()}
         dark={dark}
+        screenWidth={W}
         screenHeight={H}
       />
       <AppFooter />

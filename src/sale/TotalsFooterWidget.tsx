@@ -16,6 +16,7 @@ export interface TotalsFooterWidgetProps {
   feeRemoved: boolean;
   onRemoveFee: () => void;
   dark: boolean;
+  screenWidth: number;
   screenHeight: number;
 }
 
@@ -46,7 +47,8 @@ function Metric({ caption, children, color, wide, testId }: { caption: string; c
 
 /** The cart's footer: document, cancel and the totals. */
 export function TotalsFooterWidget(p: TotalsFooterWidgetProps) {
-  const buttonHeight = 0.05 * p.screenHeight;
+  // Never under a finger's 44 pixels (a landscape screen's 5 % is less).
+  const buttonHeight = Math.max(0.05 * p.screenHeight, 44);
   const button: CSSProperties = {
     width: '22%',
     minHeight: buttonHeight,
@@ -57,6 +59,7 @@ export function TotalsFooterWidget(p: TotalsFooterWidgetProps) {
     cursor: 'pointer',
   };
   const hasDocument = p.documentText.trim() !== '';
+  const landscape = p.screenWidth > p.screenHeight;
   const showService = !isEmptyOrZero(p.serviceText) || p.feeRemoved;
   return (
     <div
@@ -73,8 +76,10 @@ export function TotalsFooterWidget(p: TotalsFooterWidgetProps) {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-        <div style={{ width: '22%', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <button type="button" onClick={p.onCpf} style={{ ...button, width: '100%', background: '#E87722', color: '#FFFFFF' }}>
+        {/* On a wide, short screen "Limpar" sits beside the document: below it, it made the footer
+            taller and pushed the pay buttons under it. */}
+        <div style={{ width: landscape ? '50%' : '22%', display: 'flex', flexDirection: landscape ? 'row' : 'column', alignItems: landscape ? 'center' : 'stretch', gap: landscape ? 12 : 4 }}>
+          <button type="button" onClick={p.onCpf} style={{ ...button, width: landscape ? '44%' : '100%', background: '#E87722', color: '#FFFFFF' }}>
             {hasDocument ? p.documentText : 'CPF / CNPJ NA NOTA'}
           </button>
           {hasDocument ? (
