@@ -150,8 +150,10 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
       const { page } = kiosk;
       const before = (await printedTexts(page)).length;
       await toCart(kiosk);
-      const hash = md5Hex(`${DEMO_CNPJ}TOTEM7`);
-      await typeScan(page, `['cnpj';'${DEMO_CNPJ}','app';'TOTEM','user';7,'hash';'${hash}']`, 5);
+      const hash = md5Hex(`${DEMO_CNPJ}TOTEM2`);
+      await typeScan(page, `['cnpj';'${DEMO_CNPJ}','app';'TOTEM','user';2,'hash';'${hash}']`, 5);
+      const password = page.getByRole('dialog', { name: 'Senha do supervisor' });
+      for (const key of [...'4321', 'Confirmar']) await password.getByRole('button', { name: key, exact: true }).click();
       await page.getByText('Pagamento supervisionado').waitFor();
       await page.getByRole('dialog', { name: 'Pagamento supervisionado' }).getByRole('button', { name: `PAGAR COM ${tile}` }).click();
       await page.clock.runFor(50);

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { pauseClockAt, runClock, startKiosk, type Kiosk } from './harness';
+import { pauseClockAt, runClock, startKiosk, type Kiosk, type KioskOptions } from './harness';
 
 /**
  * Starts the kiosk on a paused page clock (page time moves only by runFor, so no time limit of
  * the app runs out while a busy machine is slow), logs in operator 1 and waits for the start screen.
  */
-export async function kioskAtStartScreen(): Promise<Kiosk> {
-  const kiosk = await startKiosk({ beforeOpen: (page) => pauseClockAt(page, Date.now()) });
+export async function kioskAtStartScreen(options: Pick<KioskOptions, 'viewport'> = {}): Promise<Kiosk> {
+  const kiosk = await startKiosk({ ...options, beforeOpen: (page) => pauseClockAt(page, Date.now()) });
   await untilLoginPage(kiosk.page);
   await logInOperator(kiosk.page);
   return kiosk;

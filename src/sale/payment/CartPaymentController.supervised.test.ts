@@ -21,10 +21,29 @@ function qr(fields: Record<string, unknown> = {}): string {
 
 const order = () => f.backOffice.orders[0] as Record<string, Record<string, unknown>>;
 
+/** The supervisor's password typed on the keypad of the open password dialog. */
+function typePassword(digits: string): void {
+  const model = f.controller.supervised.password!;
+  for (const d of [...digits, 'CONFIRMAR']) model.press(d);
+}
+
+/** A valid QR for supervisor 7 whose password is accepted: the choice opens. */
+async function qrAccepted(): Promise<void> {
+  f.controller.onSupervisorQr(qr());
+  typePassword('4321');
+  await f.until(() => f.dialogs().includes('SupervisedPaymentChoice'));
+}
+
 describe('supervised sale', () => {
   it('a valid QR, cash chosen and confirmed: order without card data, wait budget 30, the sale ends', async () => {
-    f = await setupCartFlow();
+    const checked: string[][] = [];
+    f = await setupCartFlow({ checkSupervisor: async (user, password) => (checked.push([user, password]), { ok: true }) });
     f.controller.onSupervisorQr(qr());
+    expect(f.dialogs()).toEqual(['SupervisorPassword']);
+    expect(f.cubit.state.isModalOpen).toBe(true);
+    typePassword('4321');
+    await f.until(() => f.dialogs().includes('SupervisedPaymentChoice'));
+    expect(checked).toEqual([['7', '4321']]);
     expect(f.dialogs()).toEqual(['SupervisedPaymentChoice']);
     f.controller.supervised.choose(1, 'Dinheiro');
     await f.until(() => f.dialogs().includes('SupervisedConfirm'));
@@ -54,7 +73,7 @@ describe('supervised sale', () => {
   it('PIX is offered only while active; CANCELAR on the confirmation returns to the choice', async () => {
     f = await setupCartFlow();
     PixService.pixActive = true;
-    f.controller.onSupervisorQr(qr());
+    await qrAccepted();
     f.controller.supervised.choose(17, 'PIX');
     await f.until(() => f.dialogs().includes('SupervisedConfirm'));
     f.controller.supervised.cancel();
@@ -67,10 +86,37 @@ describe('supervised sale', () => {
     expect(f.backOffice.orders).toHaveLength(0);
   });
 
+  it.each([
+    ['a wrong password', 'Senha do supervisor não confirmada.\nUsuário ou senha incorretos! Tente novamente!', 0],
+    ['no answer in 60 seconds', 'Tempo esgotado para a senha do supervisor.', 60_000],
+  ])('%s ends the supervised sale with the cart kept, and nothing is issued', async (_n, message, waitMs) => {
+    f = await setupCartFlow({ checkSupervisor: async () => ({ ok: false, message: 'Usuário ou senha incorretos! Tente novamente!' }) });
+    f.controller.onSupervisorQr(qr());
+    if (waitMs === 0) typePassword('1111');
+    else {
+      await f.until(() => false, waitMs - 100);
+      expect(f.dialogs()).toEqual(['SupervisorPassword']);
+      await f.until(() => f.messages.length > 0, 200);
+    }
+    await f.until(() => f.messages.length > 0, 1000);
+    expect(f.messages.map((m) => m.title)).toEqual([message]);
+    expect(f.dialogs()).toEqual(['CartMessage']);
+    f.dismissMessage();
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
+    expect([f.controller.isPaymentPhaseActive(), f.cubit.state.isModalOpen, ProdsList.myProds.length, f.backOffice.orders.length]).toEqual([false, false, 2, 0]);
+  });
+
+  it('"Cancelar" on the password ends the supervised sale without a word', async () => {
+    f = await setupCartFlow();
+    f.controller.onSupervisorQr(qr());
+    f.controller.supervised.password!.cancel();
+    expect([f.dialogs(), f.controller.isPaymentPhaseActive(), f.cubit.state.isModalOpen]).toEqual([[], false, false]);
+  });
+
   it('a failed post closes the confirmation with its message', async () => {
     f = await setupCartFlow();
     f.backOffice.orderReply = { status: 500, body: '' };
-    f.controller.onSupervisorQr(qr());
+    await qrAccepted();
     f.controller.supervised.choose(3, 'POS Crédito');
     await f.until(() => f.dialogs().includes('SupervisedConfirm'));
     await f.controller.supervised.confirm();

@@ -29,6 +29,8 @@ export interface CartPaymentEnv {
   pixActive(): boolean;
   confirmBeforePrint(): Promise<boolean>;
   printConfirmationSeconds(): Promise<number | null>;
+  /** The supervisor's code and password checked by the back office's operator login. */
+  checkSupervisor(user: string, password: string): Promise<{ ok: true } | { ok: false; message: string }>;
   views: typeof PaymentViews;
 }
 

@@ -9,6 +9,8 @@ import { QrCodeView } from '../../payment/ui/QrCodeView';
 import { Modals } from '../../ui/Modals';
 import type { ShoppingCartCubit } from '../ShoppingCartCubit';
 import type { PrintConfirmationModel } from './PrintConfirmationModel';
+import { SupervisorPasswordDialog } from './SupervisorPasswordDialog';
+import type { SupervisorPasswordModel } from './SupervisorPasswordModel';
 
 export interface SupervisedTile {
   label: string;
@@ -140,6 +142,13 @@ export const PaymentViews = {
     return () => (
       <Backdrop opacity={0.9}>
         <SupervisedChoice tiles={tiles} onTile={onTile} />
+      </Backdrop>
+    );
+  },
+  supervisorPassword(model: SupervisorPasswordModel): PageBuilder {
+    return () => (
+      <Backdrop opacity={0.9}>
+        <SupervisorPasswordDialog model={model} />
       </Backdrop>
     );
   },

@@ -10,6 +10,10 @@ import { nfceBudget } from './paymentRoutes';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
 import type { SupervisedTile } from './PaymentViews';
 import { checkSupervisorQr } from './SupervisorQr';
+import { SupervisorPasswordModel } from './SupervisorPasswordModel';
+
+/** How long the supervisor has to type the password. */
+export const SUPERVISOR_PASSWORD_WAIT_MS = 60_000;
 
 const SUPERVISED_TILES: readonly SupervisedTile[] = [
   { label: 'PIX', code: 17, name: 'PIX', image: AppAssets.pixIcon },
@@ -21,6 +25,8 @@ const SUPERVISED_TILES: readonly SupervisedTile[] = [
 /** A sale a supervisor authorises with a QR: the choice of form, the confirmation, the order. */
 export class SupervisedSale {
   static readonly typeName = 'SupervisedSale';
+  /** The password keypad while it is open (for tests and diagnostics). */
+  password: SupervisorPasswordModel | null = null;
   private choiceHandle: PageHandle | null = null;
   private confirmation: { handle: PageHandle | null; posting: boolean; nfceCode: number; paymentName: string } | null = null;
 
@@ -36,7 +42,57 @@ export class SupervisedSale {
       return;
     }
     const a = p.begin('supervised');
-    if (a) this.openChoice(a);
+    if (a) this.askPassword(a, check.user);
+  }
+
+  /**
+   * The QR names a supervisor but proves nothing by itself: the supervisor's password, checked
+   * by the back office's operator login, opens the payment choice. A wrong password, "Cancelar"
+   * or no answer within the time limit ends the supervised sale with the cart as it was.
+   */
+  private askPassword(a: Attempt, user: string): void {
+    const p = this.p;
+    flow('manager_password_requested', { cartHash: p.sale.cartHash, user });
+    p.setModal(true);
+    let handle: PageHandle | null = null;
+    const close = () => {
+      Scheduler.cancelOwner(model);
+      if (this.password === model) this.password = null;
+      if (handle) AppNavigator.pop(handle);
+      handle = null;
+      p.setModal(false);
+    };
+    const refuse = (step: string, message: string) => {
+      flow(step, { cartHash: p.sale.cartHash, user });
+      close();
+      if (!p.live(a)) return p.end(a);
+      p.play('audio/canc.wav');
+      p.showError(a, message);
+    };
+    const model = new SupervisorPasswordModel(
+      user,
+      (password) => {
+        Scheduler.cancelOwner(model);
+        void p.env.checkSupervisor(user, password).then(
+          (judged) => {
+            if (!p.live(a) || handle === null) return p.end(a);
+            if (!judged.ok) return refuse('manager_password_refused', 'Senha do supervisor não confirmada.\n' + judged.message);
+            flow('manager_password_ok', { cartHash: p.sale.cartHash, user });
+            close();
+            this.openChoice(a);
+          },
+          (err: unknown) => refuse('manager_password_refused', 'Senha do supervisor não confirmada.\n' + errorText(err)),
+        );
+      },
+      () => {
+        flow('manager_password_cancelled', { cartHash: p.sale.cartHash, user });
+        close();
+        p.end(a);
+      },
+    );
+    this.password = model;
+    handle = p.host.openDialog(p.env.views.supervisorPassword(model), { typeName: 'SupervisorPassword', barrierDismissible: false }).handle;
+    Scheduler.timeout(SUPERVISOR_PASSWORD_WAIT_MS, () => refuse('manager_password_timeout', 'Tempo esgotado para a senha do supervisor.'), model);
   }
 
   private openChoice(a: Attempt): void {

@@ -7,7 +7,7 @@ export function md5Hex(text: string): string {
 }
 
 export type SupervisorQrCheck =
-  | { ok: true }
+  | { ok: true; user: string }
   | { ok: false; message: string };
 
 function textForm(v: unknown): string {
@@ -64,5 +64,5 @@ export function checkSupervisorQr(text: string, storeCnpj: string, debug: (line:
   }
   debug('✅ [Validação] QR Code válido — abrindo pagamento supervisionado');
   debug('━'.repeat(40));
-  return { ok: true };
+  return { ok: true, user: textForm(qr['user']) };
 }

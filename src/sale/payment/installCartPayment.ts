@@ -15,6 +15,8 @@ import { DanfeParser } from '../../printing/danfe/DanfeParser';
 import type { Danfe } from '../../printing/danfe/model/Danfe';
 import { PrinterService } from '../../printing/delivery/PrinterService';
 import { ReceiptPrinting } from '../../printing/ReceiptPrinting';
+import { LoginService } from '../../startup/LoginService';
+import { OperatorLoginCheck } from '../../startup/OperatorLoginCheck';
 import { CartPayment, type CartHost } from '../CartPaymentPort';
 import { CartRepository } from '../CartRepository';
 import { CmdRepository } from '../CmdRepository';
@@ -109,6 +111,7 @@ export function realCartPaymentEnv(session: SessionLike): CartPaymentEnv {
     pixActive: () => PixService.pixActive,
     confirmBeforePrint: async () => (await readPref(() => Prefs.store.getBool('confirm_before_print'), 'confirm_before_print')) ?? false,
     printConfirmationSeconds: () => readPref(() => Prefs.store.getInt('print_confirmation_seconds'), 'print_confirmation_seconds'),
+    checkSupervisor: (user, password) => new OperatorLoginCheck(new LoginService(), '[SupervisedSale]').judge(user, password),
     views: PaymentViews,
   };
 }

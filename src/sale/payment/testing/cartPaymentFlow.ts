@@ -26,6 +26,7 @@ import { ShoppingCartCubit } from '../../ShoppingCartCubit';
 import { CartFreeze } from '../../CartFreeze';
 import { CartPaymentController } from '../CartPaymentController';
 import { realCartPaymentEnv, wirePaymentDeps } from '../installCartPayment';
+import type { CartPaymentEnv } from '../PaymentPhase';
 
 export interface ShownMessage {
   title: string;
@@ -68,7 +69,12 @@ const CART_HASH = 'K7Q2M9X4B1N8V5C3Z6L0P2R7T9W4Y1A3';
  * fake timers. The real payment wiring is used; only the promotion check is a no-op unless
  * a test gives its own.
  */
-export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: boolean; verifyPromo?: () => Promise<void> } = {}): Promise<CartFlow> {
+export async function setupCartFlow(options: {
+  lines?: ProdCart[];
+  pinPad?: boolean;
+  verifyPromo?: () => Promise<void>;
+  checkSupervisor?: CartPaymentEnv['checkSupervisor'];
+} = {}): Promise<CartFlow> {
   vi.useFakeTimers({ now: new Date(2026, 4, 14, 10, 30, 0) });
   const platform = installTestPlatform();
   platform.scenarios.attachPinPad(options.pinPad ?? false);
@@ -147,6 +153,7 @@ export async function setupCartFlow(options: { lines?: ProdCart[]; pinPad?: bool
   };
   const env = realCartPaymentEnv(session);
   env.verifyPromo = options.verifyPromo ?? (async () => {});
+  env.checkSupervisor = options.checkSupervisor ?? (async () => ({ ok: true }));
   const controller = new CartPaymentController(host, env);
   return {
     platform, backOffice, session, cubit, controller, messages, cartHandle,
