@@ -19,6 +19,7 @@ import { ScanService, type ScanAudio, type ScanSession } from './ScanService';
 import type { ScanServiceDelegate } from './ScanServiceDelegate';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
 import { WedgeScanner } from './WedgeScanner';
+import { CartFaceRecognition, type CartFaceDeps } from './face/CartFaceRecognition';
 
 const CART_SCAN_WINDOW_MS = 500;
 const SAVINGS_AUTO_CLOSE_MS = 8000;
@@ -36,6 +37,8 @@ export interface CartDeps {
   session: ScanSession;
   cubit: ShoppingCartCubit;
   views: CartViews;
+  /** The face camera, face client and welcome view; without them the cart has no face recognition. */
+  face?: CartFaceDeps;
 }
 
 /** Square brackets, semicolons and single quotes of a wedge-typed QR back to JSON. */
@@ -60,6 +63,8 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   readonly payment: CartPaymentPort;
   barcodeField = '';
   darkLayout = true;
+  facialFeaturesEnabled = false;
+  face: CartFaceRecognition | null = null;
   serviceFeeRemoved = false;
   private busy = false;
   private mounted = false;
@@ -106,6 +111,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
     this.message.cancel();
     this.payment.dispose();
     this.immersive.release();
+    this.face?.dispose();
     Scheduler.cancelOwner(this);
     sendLed('VERDE');
     this.dispose();
@@ -114,13 +120,34 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   private async afterFirstFrame(): Promise<void> {
     try {
       const dark = await Prefs.store.getBool('configs_products_dark_layout');
+      const facial = await Prefs.store.getBool('configs_facial_features_enabled');
       if (!this.mounted) return;
       this.darkLayout = dark ?? true;
+      this.facialFeaturesEnabled = facial ?? false;
       this.notifyListeners();
     } catch (error) {
       LogService.appError('ShoppingCartScreen.prefs', error);
     }
     this.sync();
+    if (this.mounted && this.facialFeaturesEnabled) this.startFaceRecognition();
+  }
+
+  private startFaceRecognition(): void {
+    if (!this.deps.face || this.face) return;
+    this.face = new CartFaceRecognition(
+      {
+        isMounted: () => this.mounted,
+        isBusy: () => this.busy,
+        isPaymentPhaseActive: () => this.payment.isPaymentPhaseActive(),
+        holdModal: (owner) => this.holdModal(owner),
+        releaseModal: (owner) => this.releaseModal(owner),
+        changed: () => {
+          if (this.mounted) this.notifyListeners();
+        },
+      },
+      this.deps.face,
+    );
+    void this.face.init();
   }
 
   /** Only dialogs (no other page) lie above the cart page. */

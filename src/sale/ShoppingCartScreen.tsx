@@ -22,6 +22,7 @@ import { FaceIcon } from '../ui/Icons';
 import { SaleMessageDialog } from './SaleMessageDialog';
 import { ShoppingCartController, type CartViews } from './ShoppingCartController';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
+import { CartHiddenPreview, cartFaceDeps } from './face/CartFaceViews';
 
 function cartViews(dark: () => boolean): CartViews {
   return {
@@ -40,6 +41,7 @@ function makeShoppingCartController(cubit: ShoppingCartCubit): ShoppingCartContr
     session: getIt.get(Services.AppSession),
     cubit,
     views: cartViews(() => controller?.darkLayout ?? true),
+    face: cartFaceDeps(cubit, () => controller?.darkLayout ?? true),
   });
   return controller;
 }
@@ -116,6 +118,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
         screenHeight={H}
       />
       <AppFooter />
+      {controller.facialFeaturesEnabled ? <CartHiddenPreview face={controller.face} /> : null}
     </div>
   );
 }

@@ -88,6 +88,6 @@ export class ShoppingCartState implements ValueEquatable {
   }
 
   toString(): string {
-    return `ShoppingCartState(timeOut: ${this.timeOut}, isModalOpen: ${this.isModalOpen}, uiVersion: ${this.uiVersion}, uiTick: ${this.uiTick}, items: ${this.lines.length}, cpf: ${maskTail(this.cpf)}, recognizedName: ${this.recognizedName})`;
+    return `ShoppingCartState(timeOut: ${this.timeOut}, isModalOpen: ${this.isModalOpen}, uiVersion: ${this.uiVersion}, uiTick: ${this.uiTick}, items: ${this.lines.length}, cpf: ${maskTail(this.cpf)}, recognizedName: ${maskTail(this.recognizedName)})`;
   }
 }

@@ -80,3 +80,12 @@ export interface CameraPort {
 }
 
 export const Cameras = new PortSlot<CameraPort>('Cameras');
+
+/** A failure of the camera itself (not of the picture work or the face server). */
+export class CameraError extends Error {
+  static readonly typeName = 'CameraError';
+  constructor(message: string) {
+    super(message);
+    this.name = 'CameraError';
+  }
+}
