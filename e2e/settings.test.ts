@@ -10,6 +10,16 @@ async function openTab(page: Page, title: string): Promise<void> {
   await page.getByRole('tabpanel', { name: title }).waitFor();
 }
 
+/** A long press on the start screen's footer logo returns to the login page. */
+async function leaveStartScreen(page: Page): Promise<void> {
+  const box = (await page.getByTestId('init-screen').getByTestId('footer-maker-logo').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  await settle(page, () => page.getByTestId('login-screen').isVisible());
+}
+
 async function leaveHub(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Voltar' }).click();
   await page.getByTestId('login-screen').waitFor();
@@ -61,8 +71,52 @@ describe('the settings hub in Chromium', () => {
     assert.ok(samples.every((s) => s?.includes('/58mm_')), `58 mm samples, got ${samples.join(', ')}`);
   });
 
+  it('media: downloads the three candidates, previews one on the start screen with a darkness, saves, and the start screen shows it', async () => {
+    const { page } = kiosk;
+    await openTab(page, 'Mídia');
+    const panel = page.getByRole('tabpanel', { name: 'Mídia' });
+    for (const [testId, label] of [['media-option-defaultImage', 'Imagem Padrão'], ['media-option-customImage', 'Imagem Personalizada'], ['media-option-campaignImage', 'Imagem de Campanha']] as const) {
+      await panel.getByTestId(testId).click();
+      await panel.getByRole('button', { name: 'Atualizar' }).click();
+      await settle(page, () => page.getByText(`${label} baixada com sucesso. Agora você pode pré-visualizar ou salvar.`).first().isVisible()).catch(async (e: unknown) => {
+        throw new Error(`${String(e)}; snack bars: ${(await page.getByTestId('snack-bar').allInnerTexts()).join(' | ')}`);
+      });
+      await page.clock.runFor(4_500);
+    }
+    await panel.getByTestId('media-option-customImage').click();
+    await panel.getByRole('button', { name: 'Pré-visualizar' }).click();
+    await settle(page, () => page.getByText('Modo pré-visualização: valide a imagem antes de aplicar.').isVisible());
+    await page.locator('input[type="range"]').evaluate((el: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '0.35');
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await tap(page, 'Aplicar');
+    await settle(page, () => page.getByText('Imagem Personalizada aplicada com sucesso no sistema.').isVisible());
+    await leaveHub(page);
+
+    await operatorLogin(page);
+    await advanceUntil(page, () => page.getByTestId('init-screen').isVisible(), 5_000);
+    const background = page.getByTestId('init-screen').locator('img').first();
+    await background.waitFor();
+    const rgb = await background.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return [...g.getImageData(4, 4, 1, 1).data.slice(0, 3)];
+    });
+    assert.ok(rgb[2]! > 150 && rgb[0]! < 60, `the custom (blue) image is the background, top pixel ${rgb.join(',')}`);
+    const darkness = await page.evaluate(() => localStorage.getItem('kiosk.prefs.configs_active_media_image_darkness'));
+    assert.match(darkness ?? '', /0\.35/);
+    await page.getByTestId('init-overlay').waitFor();
+    await leaveStartScreen(page);
+  });
+
   it('system: "Debug de erros" changes the error text the login page shows', async () => {
     const { page, standins } = kiosk;
+    await StaffDoors.settings(page);
     await openTab(page, 'Sistema');
     const toggle = page.getByRole('switch', { name: 'Debug de erros' });
     await toggle.waitFor();
@@ -125,5 +179,72 @@ describe('the settings hub in Chromium', () => {
     await advanceUntil(page, () => page.getByTestId('metric-service').isVisible(), 10_000);
     assert.ok((await cartLines(page)).length > 0);
     assert.equal(await page.getByRole('button', { name: 'Remover taxa de serviço' }).count(), 0);
+  });
+});
+
+describe('the debug console in Chromium', () => {
+  let kiosk: Kiosk;
+  before(async () => {
+    kiosk = await kioskAtLogin({
+      beforeOpen: (page) => page.context().grantPermissions(['clipboard-read', 'clipboard-write']),
+    });
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  async function atBottom(page: Page): Promise<boolean> {
+    return page.getByTestId('console-lines').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+  }
+
+  async function addLines(page: Page, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) await openTab(page, i % 2 === 0 ? 'Mídia' : 'Sistema');
+  }
+
+  it('opens under the page, which gets shorter; dialogs stay in the page area', async () => {
+    const { page } = kiosk;
+    await StaffDoors.settings(page);
+    await openTab(page, 'Sistema');
+    await page.getByTestId('debug-console-card').click();
+    const consoleBox = (await page.getByTestId('debug-console').boundingBox())!;
+    await page.getByText('Ativo - tocar para minimizar e voltar a tela ao normal').waitFor();
+    const hubBox = (await page.getByTestId('configs-hub').boundingBox())!;
+    assert.ok(hubBox.y + hubBox.height <= consoleBox.y + 1, 'the page ends above the console');
+    assert.equal(Math.round(consoleBox.height), 360, 'a 1920-high screen gives the 360 cap');
+
+    await openTab(page, 'Pagamentos');
+    await page.getByTestId('reset-card').click();
+    const dialog = page.getByRole('dialog', { name: 'Limpar dados e reiniciar' });
+    const dialogBox = (await dialog.boundingBox())!;
+    assert.ok(dialogBox.y + dialogBox.height <= consoleBox.y, 'the dialog does not cover the console');
+    await tap(page, 'Cancelar');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('copies the lines to the clipboard and clears them', async () => {
+    const { page } = kiosk;
+    await page.getByRole('button', { name: 'Copiar logs' }).click();
+    await page.getByText('Logs copiados').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /\[SYSTEM\] Debug avancado aberto em modo painel/);
+    await page.getByRole('button', { name: 'Limpar console' }).click();
+    await settle(page, async () => (await page.getByTestId('console-line').first().innerText()).endsWith('[SYSTEM] Console limpo'));
+  });
+
+  it('keeps the newest line in view while "Auto" is on, and leaves the list alone while it is off', async () => {
+    const { page } = kiosk;
+    await addLines(page, 40);
+    await settle(page, () => atBottom(page));
+    await page.getByRole('switch', { name: 'Auto' }).click();
+    await page.getByTestId('console-lines').evaluate((el) => (el.scrollTop = 0));
+    await addLines(page, 6);
+    assert.equal(await page.getByTestId('console-lines').evaluate((el) => el.scrollTop), 0);
+    await page.getByRole('switch', { name: 'Auto' }).click();
+    await settle(page, () => atBottom(page));
+
+    await page.getByRole('button', { name: 'Minimizar debug' }).click();
+    await page.getByTestId('debug-console').waitFor({ state: 'detached' });
+    await openTab(page, 'Sistema');
+    await page.getByText('Abrir terminal de logs na parte inferior da tela').waitFor();
   });
 });

@@ -46,12 +46,12 @@ function StackLayer({ entry, index, covered, painted, canLeave }: { entry: Stack
       data-stack-entry={handle.typeName}
       style={{ ...layer, background: 'var(--app-background)', color: 'var(--app-text-primary)', transition: THEME_TRANSITION }}
     >
-      <DebugConsoleOverlay>{content}</DebugConsoleOverlay>
+      {content}
     </div>
   );
 }
 
-/** The application root: theme, page stack and the console wrapper around every page. */
+/** The application root: theme, and the page stack inside the console wrapper. */
 export function MyApp({ themeCubit }: { themeCubit: ThemeCubit }) {
   const [appRouter] = useState(() => new AppRouter(themeCubit));
   useListenable(themeCubit);
@@ -76,10 +76,8 @@ export function MyApp({ themeCubit }: { themeCubit: ThemeCubit }) {
           transition: THEME_TRANSITION,
         }}
       >
-        {stack.length === 0 ? (
-          <DebugConsoleOverlay />
-        ) : (
-          stack.map((entry, i) => (
+        <DebugConsoleOverlay>
+          {stack.map((entry, i) => (
             <StackLayer
               key={entry.handle.id}
               entry={entry}
@@ -88,8 +86,8 @@ export function MyApp({ themeCubit }: { themeCubit: ThemeCubit }) {
               painted={i >= topPage}
               canLeave={i > 0}
             />
-          ))
-        )}
+          ))}
+        </DebugConsoleOverlay>
       </div>
     </AppThemeContext.Provider>
   );

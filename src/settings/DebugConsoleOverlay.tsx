@@ -1,13 +1,25 @@
 import type { ReactNode } from 'react';
+import { LogService } from '../core/log/LogService';
+import { useListenable } from '../core/state/useListenable';
+import { useScreenSize } from '../ui/ScreenSize';
+import { SnackBarHost } from '../ui/SnackBarHost';
+import { DebugConsolePanel } from './console/DebugConsolePanel';
+import { debugConsoleHeight } from './console/debugConsoleLineColor';
 
 /**
- * Wraps every page so the debug console can sit under it. The console panel itself comes
- * with the diagnostics change; until then the page is shown alone.
+ * Wraps the whole page stack: while the console is visible the page area is made shorter and
+ * the console sits below it, so pages, dialogs and snack bars never cover it.
  */
 export function DebugConsoleOverlay({ children }: { children?: ReactNode }) {
+  const visible = useListenable(LogService.debugConsoleVisible);
+  const { height } = useScreenSize();
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children ?? <div style={{ width: 0, height: 0 }} />}</div>
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="page-area" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {children ?? <div style={{ width: 0, height: 0 }} />}
+        <SnackBarHost />
+      </div>
+      {visible ? <DebugConsolePanel height={debugConsoleHeight(height)} onClose={() => LogService.hideDebugConsole()} /> : null}
     </div>
   );
 }

@@ -62,6 +62,15 @@ describe('console buffer', () => {
     expect(told).toBe(1);
   });
 
+  it('numbers the lines so a line keeps its number while the oldest drop out, also across a clear', () => {
+    for (let i = 1; i <= 1201; i++) LogService.addConsoleLine(`line ${i}`);
+    expect(LogService.firstLineSequence).toBe(2);
+    LogService.addConsoleLine('line 1201');
+    expect(LogService.firstLineSequence).toBe(2);
+    LogService.clearConsole();
+    expect(LogService.firstLineSequence).toBe(1202);
+  });
+
   it('clears to one line, and a second clear leaves it empty since that text repeats', () => {
     LogService.addConsoleLine('x');
     LogService.clearConsole();

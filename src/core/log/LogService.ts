@@ -23,15 +23,26 @@ export class LogService {
   static readonly consoleLines = new ValueNotifier<readonly string[]>([]);
   static readonly debugConsoleVisible = new ValueNotifier<boolean>(false);
   private static lastText: string | null = null;
+  /** How many lines were ever added; the newest line carries this number. */
+  private static addedLines = 0;
 
   static addConsoleLine(raw: string): void {
     const text = LogRedaction.apply(raw);
     if (text === LogService.lastText) return;
     LogService.lastText = text;
+    LogService.addedLines++;
     const line = `${consoleTimestamp(Clock.now())}  ${text}`;
     const next = [...LogService.consoleLines.value, line];
     if (next.length > MAX_LINES) next.splice(0, next.length - MAX_LINES);
     LogService.consoleLines.value = next;
+  }
+
+  /**
+   * The sequence number of the oldest line held: line i of `consoleLines` carries this number
+   * plus i. Numbers never repeat, so views can key lines by them while the oldest drop out.
+   */
+  static get firstLineSequence(): number {
+    return LogService.addedLines - LogService.consoleLines.value.length + 1;
   }
 
   static get consoleText(): string {
@@ -182,5 +193,6 @@ export class LogService {
     LogService.consoleLines.value = [];
     LogService.debugConsoleVisible.value = false;
     LogService.lastText = null;
+    LogService.addedLines = 0;
   }
 }

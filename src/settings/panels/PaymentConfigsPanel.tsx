@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePrinterCubit } from '../../app/RootHolders';
 import { HostConfig } from '../../core/config/HostConfig';
 import { AppNavigator } from '../../core/nav/Navigator';
+import { useStillShown } from '../../ui/useStillShown';
 import { ChevronRightIcon, PaymentsIcon, RefreshIcon } from '../SettingsIcons';
 import { Card, CardText, PanelTitle, Switch } from '../widgets';
 import { askConfirmation } from './ConfirmDialog';
@@ -11,13 +12,7 @@ import { clearLocalDataAndRestart } from './LocalReset';
 export function PaymentConfigsPanel() {
   const printerCubit = usePrinterCubit();
   const [serviceFeeRemovalEnabled, setServiceFeeRemovalEnabled] = useState(() => HostConfig.serviceFeeRemovalEnabled);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const resetCacheAndRestart = async () => {
     const answer = await askConfirmation(

@@ -1,0 +1,119 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { errorText } from '../../core/errors/AppException';
+import { LogService } from '../../core/log/LogService';
+import { useListenable } from '../../core/state/useListenable';
+import { Clipboard } from '../../platform/system/SystemPorts';
+import { SnackBars } from '../../ui/SnackBars';
+import { useStillShown } from '../../ui/useStillShown';
+import { ClearAllIcon, CopyIcon, MinimizeIcon, TerminalIcon } from '../SettingsIcons';
+import { Switch } from '../widgets';
+import { debugConsoleLineColor } from './debugConsoleLineColor';
+
+const FONT_SIZE = 12;
+const ROW_HEIGHT = Math.ceil(FONT_SIZE * 1.32);
+const OVERSCAN = 8;
+const HEADER_HEIGHT = 48;
+
+/** The console strip under the page: header bar and the live list of console lines. */
+export function DebugConsolePanel({ height, onClose }: { height: number; onClose: () => void }) {
+  const [autoScroll, setAutoScroll] = useState(true);
+  const shown = useStillShown();
+
+  const copyLogs = async () => {
+    try {
+      await Clipboard.port.writeText(LogService.consoleText);
+    } catch (error) {
+      LogService.appError('DebugConsolePanel.copy', errorText(error));
+    }
+    if (shown.current) SnackBars.show('Logs copiados', { durationMs: 4000 });
+  };
+
+  return (
+    <section
+      data-testid="debug-console"
+      aria-label="Debug avancado"
+      style={{ height, boxSizing: 'border-box', flexShrink: 0, display: 'flex', flexDirection: 'column', background: '#0D1117', borderTop: '1px solid #30363D', color: '#D0D7DE' }}
+    >
+      <div style={{ height: HEADER_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 10, padding: '0 8px', background: '#161B22' }}>
+        <span style={{ width: 28, height: 4, borderRadius: 2, background: '#6E7681' }} />
+        <TerminalIcon size={20} color="#F0883E" />
+        <span style={{ fontWeight: 700, flex: 1 }}>Debug avancado</span>
+        <span style={{ fontSize: 13 }}>Auto</span>
+        <Switch checked={autoScroll} label="Auto" onChange={setAutoScroll} />
+        <IconButton label="Copiar logs" onTap={() => void copyLogs()}>
+          <CopyIcon size={20} color="#D0D7DE" />
+        </IconButton>
+        <IconButton label="Limpar console" onTap={() => LogService.clearConsole()}>
+          <ClearAllIcon size={20} color="#D0D7DE" />
+        </IconButton>
+        <IconButton label="Minimizar debug" onTap={onClose}>
+          <MinimizeIcon size={20} color="#D0D7DE" />
+        </IconButton>
+      </div>
+      <DebugConsoleLogList autoScroll={autoScroll} />
+    </section>
+  );
+}
+
+function IconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" aria-label={label} title={label} onClick={onTap} style={{ width: 44, height: 44, background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The lines, oldest at the top. Only the rows in view are built; each keeps the sequence number
+ * of its line as key, so rows stay put while the oldest lines drop out of the buffer.
+ */
+function DebugConsoleLogList({ autoScroll }: { autoScroll: boolean }) {
+  const lines = useListenable(LogService.consoleLines);
+  const first = LogService.firstLineSequence;
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 400 });
+  const opened = useRef(false);
+
+  // Keep the newest line in view: once on opening, then after each change while "Auto" is on.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    if (!opened.current || autoScroll) {
+      opened.current = true;
+      el.scrollTop = el.scrollHeight;
+      setView({ top: el.scrollTop, height: el.clientHeight });
+    }
+  }, [lines, autoScroll]);
+
+  if (lines.length === 0) {
+    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8B949E' }}>Nenhum log capturado ainda.</div>;
+  }
+  const from = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
+  const to = Math.min(lines.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
+  const rows = [];
+  for (let i = from; i < to; i++) {
+    const line = lines[i]!;
+    rows.push(
+      <div
+        key={first + i}
+        data-testid="console-line"
+        style={{ position: 'absolute', top: i * ROW_HEIGHT, left: 0, height: ROW_HEIGHT, whiteSpace: 'pre', color: debugConsoleLineColor(line), userSelect: 'text' }}
+      >
+        {line}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={box}
+      data-testid="console-lines"
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        setView({ top: el.scrollTop, height: el.clientHeight });
+      }}
+      style={{ flex: 1, minHeight: 0, overflow: 'auto', fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: FONT_SIZE, lineHeight: 1.32, padding: '0 8px' }}
+    >
+      <div style={{ position: 'relative', height: lines.length * ROW_HEIGHT, minWidth: '100%' }}>{rows}</div>
+    </div>
+  );
+}
