@@ -39,9 +39,11 @@ export interface CartFlow {
   backOffice: FakeBackOffice;
   session: AppSession;
   cubit: ShoppingCartCubit;
-  controller: CartPaymentController;
+  readonly controller: CartPaymentController;
   messages: ShownMessage[];
-  cartHandle: PageHandle;
+  readonly cartHandle: PageHandle;
+  /** The cart closed or is given up: a new cart screen with new lines and a new cartHash. */
+  newSale(lines?: ProdCart[]): void;
   /** Moves the clock by steps of 100 ms until the predicate holds (or the time runs out). */
   until(predicate: () => boolean, maxMs?: number): Promise<void>;
   /** The kinds of the dialogs above the cart page, bottom first. */
@@ -107,62 +109,80 @@ export async function setupCartFlow(options: {
   wirePaymentDeps(session);
   const cubit = new ShoppingCartCubit();
   cubit.syncFromProdsList();
-  const cartHandle = AppNavigator.push(() => null, { typeName: 'ShoppingCartScreen' }).handle;
-  const messages: ShownMessage[] = [];
-  let mounted = true;
-  let busy = false;
-  const holders = new Set<object>();
-  const host: CartHost = {
-    cubit,
-    cartHandle,
-    darkLayout: true,
-    isMounted: () => mounted && AppNavigator.isOpen(cartHandle),
-    showMessage: (title, opts = {}) => {
-      const { handle, result } = AppNavigator.push(() => null, { kind: 'dialog', typeName: 'CartMessage', barrierDismissible: opts.barrierDismissible ?? true });
-      messages.push({ title, options: opts, handle });
-      return { handle, closed: result.then(() => undefined) };
-    },
-    openDialog: (build, opts = {}) => AppNavigator.push(build, { kind: 'dialog', ...opts }),
-    holdModal: (owner) => {
-      holders.add(owner);
-      cubit.setModal(true);
-    },
-    releaseModal: (owner) => {
-      holders.delete(owner);
-      if (holders.size === 0) cubit.setModal(false);
-    },
-    releaseAllModal: () => {
-      holders.clear();
-      cubit.setModal(false);
-    },
-    promoContext: { showSavings: async () => {} },
-    setBusy: (b) => void (busy = b),
-    isBusy: () => busy,
-    resetSaleFlags: () => {
-      busy = false;
-      holders.clear();
-      cubit.setModal(false);
-    },
-    closeCart: () => {
-      const stack = AppNavigator.stack.value;
-      const mine = stack.findIndex((e) => e.handle.id === cartHandle.id);
-      for (const e of stack.slice(mine + 1).reverse()) AppNavigator.pop(e.handle);
-      AppNavigator.pop(cartHandle);
-      mounted = false;
-    },
-  };
   const env = realCartPaymentEnv(session);
   env.verifyPromo = options.verifyPromo ?? (async () => {});
   env.checkSupervisor = options.checkSupervisor ?? (async () => ({ ok: true }));
-  const controller = new CartPaymentController(host, env);
-  return {
-    platform, backOffice, session, cubit, controller, messages, cartHandle,
+  const messages: ShownMessage[] = [];
+  const hashes = new Set([CART_HASH]);
+  const openCart = (): { cartHandle: PageHandle; controller: CartPaymentController } => {
+    const cartHandle = AppNavigator.push(() => null, { typeName: 'ShoppingCartScreen' }).handle;
+    let mounted = true;
+    let busy = false;
+    const holders = new Set<object>();
+    const host: CartHost = {
+      cubit,
+      cartHandle,
+      darkLayout: true,
+      isMounted: () => mounted && AppNavigator.isOpen(cartHandle),
+      showMessage: (title, opts = {}) => {
+        const { handle, result } = AppNavigator.push(() => null, { kind: 'dialog', typeName: 'CartMessage', barrierDismissible: opts.barrierDismissible ?? true });
+        messages.push({ title, options: opts, handle });
+        return { handle, closed: result.then(() => undefined) };
+      },
+      openDialog: (build, opts = {}) => AppNavigator.push(build, { kind: 'dialog', ...opts }),
+      holdModal: (owner) => {
+        holders.add(owner);
+        cubit.setModal(true);
+      },
+      releaseModal: (owner) => {
+        holders.delete(owner);
+        if (holders.size === 0) cubit.setModal(false);
+      },
+      releaseAllModal: () => {
+        holders.clear();
+        cubit.setModal(false);
+      },
+      promoContext: { showSavings: async () => {} },
+      setBusy: (b) => void (busy = b),
+      isBusy: () => busy,
+      resetSaleFlags: () => {
+        busy = false;
+        holders.clear();
+        cubit.setModal(false);
+      },
+      closeCart: () => {
+        const stack = AppNavigator.stack.value;
+        const mine = stack.findIndex((e) => e.handle.id === cartHandle.id);
+        for (const e of stack.slice(mine + 1).reverse()) AppNavigator.pop(e.handle);
+        AppNavigator.pop(cartHandle);
+        mounted = false;
+      },
+    };
+    return { cartHandle, controller: new CartPaymentController(host, env) };
+  };
+  const cur = openCart();
+  const flow: CartFlow = {
+    platform, backOffice, session, cubit, messages,
+    get controller() {
+      return cur.controller;
+    },
+    get cartHandle() {
+      return cur.cartHandle;
+    },
+    newSale: (lines) => {
+      cur.controller.dispose();
+      ProdsList.myProds = lines ?? [cartLine({ codigo: '303', descricao: 'CAFE 250G', valor_total: '12,90' })];
+      SaleValues.cartHash = SaleValues.makeCartHash();
+      hashes.add(SaleValues.cartHash);
+      cubit.syncFromProdsList();
+      Object.assign(cur, openCart());
+    },
     until: async (predicate, maxMs = 120_000) => {
       for (let t = 0; t < maxMs && !predicate(); t += 100) await vi.advanceTimersByTimeAsync(100);
     },
     dialogs: () => {
       const stack = AppNavigator.stack.value;
-      const mine = stack.findIndex((e) => e.handle.id === cartHandle.id);
+      const mine = stack.findIndex((e) => e.handle.id === cur.cartHandle.id);
       return mine < 0 ? [] : stack.slice(mine + 1).map((e) => e.handle.typeName);
     },
     dismissMessage: () => {
@@ -180,7 +200,7 @@ export async function setupCartFlow(options: {
         }
       });
       const ids = new Set(backOffice.journal.of('bo.status').filter((s) => s['status'] === 'C').map((s) => s['id']));
-      if (ids.size > 0 && [...ids].some((id) => id !== CART_HASH)) out.push('a status "C" of another order');
+      if ([...ids].some((id) => !hashes.has(String(id)))) out.push('a status "C" of another order');
       return out;
     },
     printedTexts: () => platform.terminal.printed.map((p) => renderReceiptText(p.bytes)),
@@ -199,4 +219,5 @@ export async function setupCartFlow(options: {
       CartFreeze.resetForTests();
     },
   };
+  return flow;
 }

@@ -1,0 +1,425 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../core/nav/Navigator';
+import { Http, type HttpClient } from '../../core/net/HttpClient';
+import { Scheduler } from '../../core/time/Scheduler';
+import { FiscalService } from '../../payment/fiscal/FiscalService';
+import { Ledger, PAYMENT_STILL_SETTLING, PaymentLedger } from '../../payment/ledger/PaymentLedger';
+import { settleLeftoverPayments } from '../../payment/ledger/settleLeftoverPayments';
+import { statusRow, type Scripted } from '../../payment/testing/FakeBackOffice';
+import { ProdsList } from '../../core/models/ProdsList';
+import { ScanService } from '../ScanService';
+import { cmdRow, RecordingAudio, RecordingDelegate, session as scanSession } from '../testing/saleFixture';
+import { md5Hex } from './SupervisorQr';
+import { setupCartFlow, type CartFlow } from './testing/cartPaymentFlow';
+
+/**
+ * Every fault we know of that could leave money and notes apart, on the simulated terminal
+ * with fake timers. Each row checks the terminal's journal against the back office (nothing
+ * pending, nothing confirmed without its issued note, no issued note unpaid, no undo after a
+ * confirm), what the customer was told, and that the next sale goes through.
+ */
+
+type Route = 'sitef' | 'pix' | 'pinpad' | 'supervised';
+
+interface Row {
+  name: string;
+  route: Route;
+  /** What the customer is told (one of the messages shown); null: the sale succeeds without a message. */
+  message: RegExp | null;
+  /** Drives the faulty sale to its end (after the tap). */
+  run(f: CartFlow): Promise<void>;
+  /** Checks of its own once the faulty sale is over. */
+  check?(f: CartFlow): void;
+  /**
+   * The TEF library approves a transaction it was given up on while the pin pad holds the sale's
+   * approval: two approvals pending at the host for a moment, which no kiosk can prevent. What
+   * the rule guards (one charge per sale) is checked by the row: the late one is undone.
+   */
+  hostOverlap?: true;
+}
+
+const STORE_CNPJ = '12345678000195';
+const QR = JSON.stringify({ cnpj: STORE_CNPJ, app: 'TOTEM', user: 7, hash: md5Hex(`${STORE_CNPJ}TOTEM7`) });
+const results: { name: string; nothingLost: boolean }[] = [];
+let f: CartFlow;
+
+const outcomes = () => f.platform.scenarios.approvals().map((a) => a.outcome);
+const notes = () => f.session.enterpriseConfigs!.lastNotes['notes'] as unknown[];
+const cartClosed = () => !AppNavigator.isOpen(f.cartHandle);
+const shown = (text: RegExp | string) => f.messages.some((m) => (typeof text === 'string' ? m.title === text : text.test(m.title)));
+const flowSteps = () => f.backOffice.requests.filter((r) => r.url.endsWith('/savelogapi')).map((r) => String(r.body));
+
+function tap(route: Route): void {
+  if (route === 'pix') f.controller.onPixTap();
+  else if (route === 'supervised') f.controller.onSupervisorQr(QR);
+  else f.controller.onDebitTap();
+}
+
+/** The supervisor's password, choice and confirmation (cash), once the QR was read. */
+async function confirmSupervised(): Promise<void> {
+  const password = f.controller.supervised.password;
+  if (password) for (const d of [...'4321', 'CONFIRMAR']) password.press(d);
+  await f.until(() => f.dialogs().includes('SupervisedPaymentChoice'));
+  f.controller.supervised.choose(1, 'Dinheiro');
+  await f.until(() => f.dialogs().includes('SupervisedConfirm'));
+  await f.controller.supervised.confirm();
+}
+
+/** Pops every page above the cart (FECHAR, a tap outside), as the customer leaves an error. */
+function closeAbove(): void {
+  const stack = AppNavigator.stack.value;
+  const mine = stack.findIndex((e) => e.handle.id === f.cartHandle.id);
+  for (const e of stack.slice(mine + 1).reverse()) AppNavigator.pop(e.handle);
+}
+
+/** A PIX attempt the TEF dialog gives up on while the QR stays payable: its approval comes late. */
+async function abandonedPix(): Promise<void> {
+  f.platform.scenarios.setTimings({ pixPayDelayMs: null });
+  f.platform.terminal.tef.abortIgnored = true;
+  f.controller.onPixTap();
+  await f.until(() => f.platform.scenarios.tefState().state === 'waitingPix');
+  f.controller.tefDialog!.cancel();
+  await f.until(() => f.controller.tefDialog?.view.kind === 'error', 90_000);
+  closeAbove();
+  await f.until(() => !f.controller.isPaymentPhaseActive());
+}
+
+/** The app stops (a reload): its timers never fire; a new run starts with the same files and terminal. */
+async function restart(statusAfter: Scripted): Promise<void> {
+  await Ledger.current.flushed();
+  Scheduler.resetForTests();
+  Ledger.install(new PaymentLedger());
+  f.backOffice.statusScript = [statusAfter];
+  await settleLeftoverPayments(new FiscalService(f.session), () => f.session.enterpriseConfigs!.lastNotes);
+  f.platform.scenarios.markStartupFinished();
+}
+
+/** A pay tap while the earlier approval is still being undone is refused; once settled, the sale goes through. */
+async function payAgainOnceSettled(): Promise<void> {
+  f.controller.onDebitTap();
+  expect(shown(PAYMENT_STILL_SETTLING)).toBe(true);
+  f.dismissMessage();
+  await f.until(() => !Ledger.current.unresolved);
+  f.controller.onDebitTap();
+  await saleEnds();
+}
+
+function confirmedWithNote(): void {
+  expect(outcomes()).toEqual(['confirmed']);
+  expect(notes()).toHaveLength(1);
+}
+
+async function saleEnds(): Promise<void> {
+  await f.until(() => cartClosed() && !Ledger.current.unresolved, 300_000);
+}
+
+const STRAY = { resultCode: '0', viaCliente: 'VIA', tipoCartao: '60', nsu: '777777', autorizacao: '4242', bandeira: 'MASTERCARD' };
+
+const rows: Row[] = [
+  {
+    name: 'rejected note, the undo fails once, the customer pays again on the same cart',
+    route: 'sitef', message: /NFC-e retornou status R/,
+    run: async () => {
+      f.backOffice.statusScript = [statusRow('R'), statusRow('P'), statusRow('C')];
+      f.platform.scenarios.failNext('finishTransaction');
+      await f.until(() => f.messages.length > 0);
+      f.dismissMessage();
+      await f.until(() => !f.controller.isPaymentPhaseActive());
+      await payAgainOnceSettled();
+    },
+    check: () => expect(outcomes()).toEqual(['undone', 'confirmed']),
+  },
+  {
+    name: 'rejected note after a pin-pad approval, its "finish" fails once, the customer pays again',
+    route: 'pinpad', message: /NFC-e retornou status R/,
+    run: async () => {
+      f.backOffice.statusScript = [statusRow('R'), statusRow('C')];
+      f.platform.scenarios.failNext('finish');
+      await f.until(() => f.messages.length > 0);
+      f.dismissMessage();
+      await f.until(() => !Ledger.current.unresolved);
+      f.controller.onDebitTap();
+      await saleEnds();
+    },
+    check: () => expect(outcomes()).toEqual(['undone', 'confirmed']),
+  },
+  {
+    name: '"C" arrives and the confirm fails once: sent again, the note prints',
+    route: 'sitef', message: null,
+    run: async () => {
+      f.platform.scenarios.failNext('finishTransaction');
+      await saleEnds();
+    },
+    check: () => expect(outcomes()).toEqual(['confirmed']),
+  },
+  {
+    name: 'a confirm that fails twice before it succeeds',
+    route: 'pix', message: null,
+    run: async () => {
+      f.platform.scenarios.failNext('finishTransaction', {}, 2);
+      await saleEnds();
+    },
+    check: () => expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => [c.args, c.error ? 'failed' : 'ok'])).toEqual([
+      [{ confirm: 1 }, 'failed'], [{ confirm: 1 }, 'failed'], [{ confirm: 1 }, 'ok'],
+    ]),
+  },
+  {
+    name: 'an undo that fails twice before it succeeds',
+    route: 'sitef', message: /NFC-e retornou status R/,
+    run: async () => {
+      f.backOffice.statusScript = [statusRow('R')];
+      f.platform.scenarios.failNext('finishTransaction', {}, 2);
+      await f.until(() => f.messages.length > 0);
+      await f.until(() => !Ledger.current.unresolved);
+    },
+    check: () => expect(f.platform.terminal.journal.calls('finishTransaction').filter((c) => !c.error)).toHaveLength(1),
+  },
+  {
+    name: 'a late PIX approval during the note wait of a supervised (cash) sale is undone',
+    route: 'supervised', message: null,
+    run: async () => {
+      f.controller.onSupervisorQr(QR);
+      await confirmSupervised();
+      await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+      f.platform.scenarios.payPix();
+      await saleEnds();
+    },
+    check: () => expect(outcomes()).toEqual(['undone']),
+  },
+  {
+    name: 'a late PIX approval (a stray one) during the note wait of a pin-pad sale is undone; the pin pad is confirmed',
+    route: 'pinpad', message: null, hostOverlap: true,
+    run: async () => {
+      f.controller.onDebitTap();
+      await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+      f.platform.scenarios.payPix();
+      await saleEnds();
+    },
+    check: () => expect(f.platform.scenarios.approvals().map((a) => [a.route, a.outcome])).toEqual([['pinpad', 'confirmed'], ['tef', 'undone']]),
+  },
+  {
+    name: 'a pin-pad approval left over (its CANCELAR "finish" failed) is undone before the next transaction',
+    route: 'pinpad', message: null,
+    run: async () => {
+      f.platform.scenarios.failNext('finish', {}, 2);
+      f.controller.onDebitTap();
+      await f.until(() => f.controller.pinPadDialog !== null && f.platform.terminal.journal.calls('sendTransaction').length > 0);
+      f.controller.pinPadDialog!.cancel();
+      await f.until(() => f.platform.scenarios.approvals().length > 0);
+      await payAgainOnceSettled();
+    },
+    check: () => expect(outcomes()).toEqual(['undone', 'confirmed']),
+  },
+  {
+    name: 'a comanda reply in flight at the pay tap is dropped: the card charges the lines the order declares',
+    route: 'sitef', message: null,
+    run: async () => {
+      const bo = Http.client;
+      const slow: HttpClient = {
+        send: async (r) => {
+          if (!r.url.includes('func_MostrarComandasItens')) return bo.send(r);
+          await Scheduler.delay(500);
+          return { status: 200, headers: {}, body: JSON.stringify([cmdRow({ VLR_PRECO_CMD: '63.58' })]) };
+        },
+      };
+      Http.install(slow);
+      void new ScanService(new RecordingAudio(), new RecordingDelegate(), scanSession(false)).processBarcode('C0042');
+      f.controller.onDebitTap();
+      await saleEnds();
+      Http.install(bo);
+    },
+    check: () => {
+      const order = f.backOffice.orders[0] as { pedido: { total_geral: string }; itens: unknown[] };
+      expect([order.pedido.total_geral, order.itens.length]).toEqual(['11.00', 2]);
+      expect(flowSteps().some((b) => b.includes('cart_frozen_change_dropped'))).toBe(true);
+    },
+  },
+  {
+    name: 'a reload after the approval while the note is awaited; the note was issued meanwhile',
+    route: 'sitef', message: null,
+    run: async () => {
+      f.backOffice.statusScript = [statusRow('P')];
+      await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+      await restart(statusRow('C'));
+    },
+    check: confirmedWithNote,
+  },
+  {
+    name: 'a reload after the approval while the note is awaited; the note never came',
+    route: 'pinpad', message: null,
+    run: async () => {
+      f.backOffice.statusScript = [statusRow('P')];
+      await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+      await restart(statusRow('P'));
+    },
+    check: () => {
+      expect(outcomes()).toEqual(['undone']);
+      expect(notes()).toHaveLength(0);
+      expect(flowSteps().some((b) => b.includes('nfce_unpaid_order_risk'))).toBe(true);
+    },
+  },
+  {
+    name: 'a reload while printing: the note is confirmed and already in the history',
+    route: 'sitef', message: null,
+    run: async () => {
+      f.platform.scenarios.hangCall('imp');
+      await f.until(() => f.platform.terminal.journal.calls('imp').length > 0);
+      await restart(statusRow('C'));
+    },
+    check: confirmedWithNote,
+  },
+  {
+    name: 'a reload while the issued note\'s XML is downloaded: the start-up records it',
+    route: 'pix', message: null,
+    run: async () => {
+      f.backOffice.xmlReply = 'hang';
+      await f.until(() => f.backOffice.requests.some((r) => r.url.includes('func_ConsultarPedidoXML')));
+      f.backOffice.xmlReply = defaults.xml;
+      await restart(statusRow('C'));
+    },
+    check: confirmedWithNote,
+  },
+  {
+    name: 'the order post times out, the order reached the back office and is issued',
+    route: 'sitef', message: null,
+    run: async () => {
+      f.backOffice.orderReply = 'hang';
+      await saleEnds();
+    },
+    check: () => expect(outcomes()).toEqual(['confirmed']),
+  },
+  {
+    name: 'the order post times out and the order never shows: undone, the store is told',
+    route: 'pinpad', message: /Tempo expirado na emissao da nota fiscal/,
+    run: async () => {
+      f.backOffice.orderReply = 'hang';
+      f.backOffice.statusScript = [{ status: 200, body: '[]' }];
+      await f.until(() => f.messages.length > 0, 200_000);
+    },
+    check: () => {
+      expect(outcomes()).toEqual(['undone']);
+      expect(flowSteps().some((b) => b.includes('nfce_unpaid_order_risk'))).toBe(true);
+    },
+  },
+  {
+    name: 'one failed status poll (no connection) is tried again',
+    route: 'sitef', message: null,
+    run: async () => {
+      f.backOffice.statusScript = ['network-error', statusRow('C')];
+      await saleEnds();
+    },
+  },
+  {
+    name: 'a status poll answered 503 is tried again',
+    route: 'pinpad', message: null,
+    run: async () => {
+      f.backOffice.statusScript = [{ status: 503, body: '{"erro":"reiniciando"}' }, statusRow('C')];
+      await saleEnds();
+    },
+  },
+  {
+    name: 'the budget runs out while "P": undone, the store is told',
+    route: 'sitef', message: /Tempo expirado na emissao da nota fiscal/,
+    run: async () => {
+      f.backOffice.statusScript = [statusRow('P')];
+      await f.until(() => f.messages.length > 0, 200_000);
+    },
+    check: () => {
+      expect(outcomes()).toEqual(['undone']);
+      expect(flowSteps().some((b) => b.includes('nfce_unpaid_order_risk'))).toBe(true);
+    },
+  },
+  {
+    name: 'one failed pin-pad getResponse: the dialog goes on polling',
+    route: 'pinpad', message: null,
+    run: async () => {
+      await f.until(() => f.platform.terminal.journal.calls('sendTransaction').length > 0);
+      f.platform.scenarios.failNext('getResponse');
+      await saleEnds();
+    },
+  },
+  {
+    name: 'a pin pad that stays silent ends in the error path, its approval undone',
+    route: 'pinpad', message: /Sem resposta do pinpad\./,
+    run: async () => {
+      await f.until(() => f.platform.terminal.journal.calls('sendTransaction').length > 0);
+      f.platform.scenarios.failNext('getResponse', {}, 10);
+      await f.until(() => f.messages.length > 0, 60_000);
+      await f.until(() => !Ledger.current.unresolved);
+    },
+    check: () => expect(outcomes()).toEqual(['undone']),
+  },
+  {
+    name: 'a duplicate approval event after the end of a sale changes nothing',
+    route: 'sitef', message: null,
+    run: async () => {
+      await saleEnds();
+      const approval = f.platform.terminal.journal.events().map((e) => e.event as { eventName?: string; data?: unknown }).find((e) => e.eventName === 'onSuccess');
+      f.platform.scenarios.emitRaw(approval);
+      await f.until(() => false, 3000);
+    },
+    check: () => expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args)).toEqual([{ confirm: 1 }]),
+  },
+  ...(['sitef', 'pix', 'supervised'] as const).map((route): Row => ({
+    name: route === 'supervised'
+      ? 'a stray approval during the supervised sale\'s wait is undone'
+      : `a stray approval during the ${route === 'pix' ? 'PIX' : 'SiTef'} route's wait: the library's one transaction is the sale's`,
+    route, message: null,
+    run: async () => {
+      if (route === 'supervised') await confirmSupervised();
+      await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+      f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: STRAY });
+      await saleEnds();
+    },
+    check: () => expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args)).toEqual([{ confirm: route === 'supervised' ? 0 : 1 }]),
+  })),
+];
+
+/** Rows that drive the tap themselves. */
+const OWN_TAP = new Set([rows[5]!.name, rows[6]!.name, rows[7]!.name, rows[8]!.name]);
+
+/** The back office's usual note, restored for the start-up and the next sale. */
+const defaults = { xml: null as unknown as Scripted };
+
+afterEach(() => f.teardown());
+afterAll(() => {
+  const kept = results.filter((r) => r.nothingLost).length;
+  console.log(`[fault matrix] ${results.length} fault cases, ${kept} ended with nothing lost`);
+});
+
+describe('fault matrix: money and notes never disagree', () => {
+  it.each(rows.map((r) => [r.name, r] as const))('%s', async (name, row) => {
+    f = await setupCartFlow({ pinPad: row.route === 'pinpad' });
+    defaults.xml = f.backOffice.xmlReply;
+    if (row.name === rows[5]!.name || row.name === rows[6]!.name) await abandonedPix();
+    if (!OWN_TAP.has(name)) tap(row.route);
+    await row.run(f);
+    await f.until(() => !Ledger.current.unresolved);
+    if (row.message) expect(f.messages.map((m) => m.title)).toContainEqual(expect.stringMatching(row.message));
+    else expect(f.messages.filter((m) => /Nao foi possivel|Não foi possível/.test(m.title)).map((m) => m.title)).toEqual([]);
+    row.check?.(f);
+    f.platform.scenarios.markStartupFinished();
+    const overlap = /^approval of tef #\d+ while pinpad #\d+ was still pending$/;
+    const judged = () => f.violations().filter((v) => !(row.hostOverlap && overlap.test(v)));
+    const afterFault = judged();
+
+    // The next sale goes through: a new cart when this one closed, else the same one again.
+    f.backOffice.orderReply = { status: 200, body: '{"result":["ok"]}' };
+    f.backOffice.statusScript = [statusRow('P'), statusRow('C')];
+    f.backOffice.xmlReply = defaults.xml;
+    if (cartClosed() || row.message === null) f.newSale();
+    else closeAbove();
+    await f.until(() => !f.controller.isPaymentPhaseActive() && !Ledger.current.unresolved);
+    const before = notes().length;
+    tap(row.route);
+    if (row.route === 'supervised') await confirmSupervised();
+    await saleEnds();
+    expect(cartClosed()).toBe(true);
+    expect(notes()).toHaveLength(before + 1);
+    expect(ProdsList.myProds).toHaveLength(0);
+    const all = judged();
+    results.push({ name, nothingLost: afterFault.length === 0 && all.length === 0 });
+    expect(afterFault).toEqual([]);
+    expect(all).toEqual([]);
+  });
+});
