@@ -26,7 +26,7 @@ export interface PrinterProfileView {
  * the moment of the call.
  */
 export interface PrintingPort {
-  parseDanfe(xml: string): DanfeLike | null;
+  parseDanfe(xml: string): DanfeLike | null | Promise<DanfeLike | null>;
   buildDanfe(danfe: DanfeLike): Promise<Uint8Array>;
   /** The TEF receipt of the approval, or without one the plain receipt of the text. */
   buildCardReceipt(tef: TefSuccessEvent | null, cardText: string): Promise<Uint8Array>;

@@ -28,6 +28,31 @@ describe('ShoppingCartCubit', () => {
     expect(cubit.state.cpf).toBe('529.982.247-25');
   });
 
+  it('each state keeps the lines of its own sync, whatever the cart list does afterwards', () => {
+    const { cubit, count } = watched();
+    const [a, b, c, d] = CATALOGUE.slice(0, 4).map((p) => SaleLines.product(p));
+    const seen: (readonly unknown[])[] = [];
+    const sync = () => {
+      cubit.syncFromProdsList();
+      seen.push(cubit.state.items);
+    };
+    ProdsList.myProds.push(a!);
+    sync();
+    ProdsList.myProds.push(b!, c!);
+    sync();
+    // Changed behind the holder's back: cleared and refilled to the same length.
+    ProdsList.myProds.length = 0;
+    ProdsList.myProds.push(d!, c!, b!);
+    sync();
+    ProdsList.myProds.reverse();
+    ProdsList.markReordered();
+    sync();
+    ProdsList.myProds = [...ProdsList.myProds];
+    sync();
+    expect(seen).toEqual([[a], [a, b, c], [d, c, b], [b, c, d], [b, c, d]]);
+    expect(count()).toBe(4);
+  });
+
   it('a redraw after lines changed only by content needs notifyUiChanged', () => {
     const { cubit, count } = watched();
     const line = SaleLines.product(CATALOGUE[0]!);

@@ -231,7 +231,7 @@ export class FiscalService {
     try {
       const noteBase64 = await this.downloadNoteBase64(id);
       const xml = new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(noteBase64));
-      const danfe = deps.printing.parseDanfe(xml);
+      const danfe = await deps.printing.parseDanfe(xml);
       if (!danfe) {
         if (confirmPrint) await confirmPrint('');
         throw new FiscalServiceException('Nota fiscal nao pode ser lida.');

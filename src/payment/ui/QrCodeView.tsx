@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 
 /** A QR code of a text, drawn as SVG on white. */
@@ -6,7 +5,8 @@ export function QrCodeView({ text, size, label }: { text: string; size: number; 
   const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }).then(
+    // The QR library is a chunk of its own, fetched by the first dialog that shows a code.
+    import('qrcode').then(({ default: QRCode }) => QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })).then(
       (s) => live && setSvg(s),
       () => live && setSvg(null),
     );

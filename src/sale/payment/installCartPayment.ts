@@ -5,16 +5,13 @@ import { AudioService } from '../../core/services/AudioService';
 import { DebugSettingsService } from '../../core/services/DebugSettingsService';
 import { StatisticsService } from '../../core/services/StatisticsService';
 import { ServerClock } from '../../core/time/ServerClock';
-import { PaymentDeps, type DanfeLike, type SaleValuesPort } from '../../payment/PaymentDeps';
+import { PaymentDeps, type SaleValuesPort } from '../../payment/PaymentDeps';
 import { PixService } from '../../payment/PixService';
 import type { SessionLike } from '../../payment/SessionLike';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
 import { Prefs } from '../../platform/Preferences';
 import type { CardReceiptSession } from '../../printing/cardReceipt/CardReceiptEvent';
-import { DanfeParser } from '../../printing/danfe/DanfeParser';
-import type { Danfe } from '../../printing/danfe/model/Danfe';
 import { PrinterService } from '../../printing/delivery/PrinterService';
-import { ReceiptPrinting } from '../../printing/ReceiptPrinting';
 import { LoginService } from '../../startup/LoginService';
 import { OperatorLoginCheck } from '../../startup/OperatorLoginCheck';
 import { CartPayment, type CartHost } from '../CartPaymentPort';
@@ -72,6 +69,20 @@ function receiptSession(session: SessionLike): CardReceiptSession {
   };
 }
 
+type SalePrinting = (typeof import('./salePrinting'))['salePrinting'];
+let printingLoaded: SalePrinting | null = null;
+
+/** The XML parser and receipt layouts are not in the first load; a cart screen fetches them. */
+async function printingChunk(): Promise<SalePrinting> {
+  printingLoaded ??= (await import('./salePrinting')).salePrinting;
+  return printingLoaded;
+}
+
+/** Resolves once the receipt printing is loaded (the cart screen starts this on its own). */
+export async function loadSalePrinting(): Promise<void> {
+  await printingChunk();
+}
+
 /** Connects the payment to the rest of the app: sale values, cart, printing, sounds, logs. */
 export function wirePaymentDeps(session: SessionLike): void {
   PaymentDeps.install({
@@ -91,9 +102,9 @@ export function wirePaymentDeps(session: SessionLike): void {
     }),
     // One print path for the sale and the reprint: the printing picks paper, layout and receipt mode.
     printing: {
-      parseDanfe: (xml) => DanfeParser.parseDanfe(xml) as DanfeLike | null,
-      buildDanfe: (danfe) => ReceiptPrinting.buildDanfe(danfe as Danfe),
-      buildCardReceipt: (tef, text) => ReceiptPrinting.buildCardReceipt(tef, text, receiptSession(session)),
+      parseDanfe: (xml) => (printingLoaded ? printingLoaded.parseDanfe(xml) : printingChunk().then((p) => p.parseDanfe(xml))),
+      buildDanfe: async (danfe) => (printingLoaded ?? (await printingChunk())).buildDanfe(danfe),
+      buildCardReceipt: async (tef, text) => (printingLoaded ?? (await printingChunk())).buildCardReceipt(tef, text, receiptSession(session)),
     },
     sale: saleValues,
     incrementUsage: () => new StatisticsService().incrementUsage(),
@@ -119,5 +130,9 @@ export function realCartPaymentEnv(session: SessionLike): CartPaymentEnv {
 /** Called once at start-up: every cart screen then gets its payment controller. */
 export function installCartPayment(session: SessionLike): void {
   wirePaymentDeps(session);
-  CartPayment.install((host) => new CartPaymentController(host, realCartPaymentEnv(session)));
+  CartPayment.install((host) => {
+    // Fetched while the customer scans, so the end of the sale never waits for it.
+    printingChunk().catch((error: unknown) => LogService.appError('printingChunk', error));
+    return new CartPaymentController(host, realCartPaymentEnv(session));
+  });
 }

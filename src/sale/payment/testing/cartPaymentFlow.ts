@@ -25,7 +25,7 @@ import { SaleValues } from '../../SaleValues';
 import { ShoppingCartCubit } from '../../ShoppingCartCubit';
 import { CartFreeze } from '../../CartFreeze';
 import { CartPaymentController } from '../CartPaymentController';
-import { realCartPaymentEnv, wirePaymentDeps } from '../installCartPayment';
+import { loadSalePrinting, realCartPaymentEnv, wirePaymentDeps } from '../installCartPayment';
 import type { CartPaymentEnv } from '../PaymentPhase';
 
 export interface ShownMessage {
@@ -107,6 +107,7 @@ export async function setupCartFlow(options: {
   SaleValues.resetForTests();
   SaleValues.cartHash = CART_HASH;
   wirePaymentDeps(session);
+  await loadSalePrinting();
   const cubit = new ShoppingCartCubit();
   cubit.syncFromProdsList();
   const env = realCartPaymentEnv(session);
