@@ -4,7 +4,11 @@ import { ProdsList } from '../core/models/ProdsList';
 import { CartOrder } from './CartOrder';
 import { SaleLines } from './SaleLines';
 
-const line = (name: string, cmd: string) => new ProdCart({ codigo: name, descricao: name, cmd });
+const line = (name: string, cmd: string) =>
+  new ProdCart({
+    codigo: name, barras: '', descricao: name, unidade: 'UN', valor_unitario: '1', quantidade: '1', valor_total: '1',
+    cmd, documentCmd: '', codVend: '0', desconto: '0', acrescimo: '0',
+  });
 const names = (lines: readonly ProdCart[]) => lines.map((l) => l.descricao);
 const stableSort = (lines: readonly ProdCart[]) => [...lines].sort((a, b) => SaleLines.compareCmd(b.cmd, a.cmd));
 
