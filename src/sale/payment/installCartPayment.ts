@@ -21,6 +21,7 @@ import { SaleValues } from '../SaleValues';
 import { CartPaymentController } from './CartPaymentController';
 import type { CartPaymentEnv } from './PaymentPhase';
 import { PaymentViews } from './PaymentViews';
+import type { salePrinting } from './salePrinting';
 
 /** The sale values of SaleValues, typed for the payment. */
 const saleValues: SaleValuesPort = {
@@ -69,7 +70,7 @@ function receiptSession(session: SessionLike): CardReceiptSession {
   };
 }
 
-type SalePrinting = (typeof import('./salePrinting'))['salePrinting'];
+type SalePrinting = typeof salePrinting;
 let printingLoaded: SalePrinting | null = null;
 
 /** The XML parser and receipt layouts are not in the first load; a cart screen fetches them. */
