@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { eventually, type Kiosk } from './harness';
@@ -46,16 +44,7 @@ async function saleRightAfter(kiosk: Kiosk): Promise<void> {
   assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
 }
 
-/** The start-up settle of the payment ledger is what these tests stand on. */
-function startupSettlesTheLedger(): boolean {
-  const src = join(import.meta.dirname, '..', 'src');
-  const splash = join(src, 'startup', 'SplashViewModel.ts');
-  return existsSync(join(src, 'payment', 'ledger')) && existsSync(splash) && /ledger/i.test(readFileSync(splash, 'utf8'));
-}
-
-const NO_SETTLE = 'the start-up does not settle the payment ledger yet';
-
-describe('a kiosk restarted in the middle of a card sale', { skip: startupSettlesTheLedger() ? false : NO_SETTLE }, () => {
+describe('a kiosk restarted in the middle of a card sale', {}, () => {
   let kiosk: Kiosk;
 
   before(async () => {
