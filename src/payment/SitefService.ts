@@ -13,6 +13,15 @@ import type { TefEvent } from './tef/TefEvent';
 import { TefSuccessEvent } from './tef/TefSuccessEvent';
 import { isNativeMap, nativeInt, nativeText } from './tef/nativeValues';
 
+/**
+ * Confirms (true) or undoes (false) the TEF library's open transaction. Needs no instance: the
+ * host's TEF state is one for the whole app (the payment ledger calls it directly).
+ */
+export async function finishTefTransaction(confirm: boolean): Promise<void> {
+  flow('sitef_finish_transaction', { confirm });
+  await Card.invokeMethod('finishTransaction', { confirm: confirm ? 1 : 0 });
+}
+
 const RESTRICOES = '[3988;24;27;28;29;31;36;17;18;19;3031;]';
 const CHANNEL_PREFIX = 'Erro crítico no canal de eventos: ';
 
@@ -123,8 +132,7 @@ export class SitefService {
   }
 
   async finishTransaction(confirm: boolean): Promise<void> {
-    flow('sitef_finish_transaction', { confirm });
-    await Card.invokeMethod('finishTransaction', { confirm: confirm ? 1 : 0 });
+    await finishTefTransaction(confirm);
   }
 
   private decode(raw: unknown): void {

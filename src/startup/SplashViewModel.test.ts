@@ -20,10 +20,11 @@ let session: AppSession;
 let calls: string[];
 const bo = 'http://10.0.0.9:8081/datasnap/rest/tpreatend';
 
+const record = (name: string) => async () => {
+  calls.push(name);
+};
+
 function services(over: Partial<SplashServices> = {}): SplashServices {
-  const record = (name: string) => async () => {
-    calls.push(name);
-  };
   return {
     appSession: session,
     sitefService: { configure: record('configure') },
@@ -81,15 +82,16 @@ describe('SplashViewModel sequence', () => {
   it('runs every step in order and ends without an error', async () => {
     scriptCentral(f, demoParams(), []);
     scriptBackOffice();
-    const vm = new SplashViewModel(services());
+    const vm = new SplashViewModel(services({ leftoverPayments: { settle: record('settle leftover payments') } }));
     const statuses = await run(vm);
     expect(vm.errorMessage).toBeNull();
     expect(session.deviceId).toBe('device-42');
     expect(HostConfig.backgroundImagePath).toBe(`${f.files.documentsDir}/backgroundImg.jpg`);
     expect(calls).toEqual([
       'printerCubit', 'configure', 'label', 'pix 11222333000181',
-      'image http://images.test/travioandroid/img/11222333000181/img_tvk_campanha.jpg', 'usage', 'led',
+      'image http://images.test/travioandroid/img/11222333000181/img_tvk_campanha.jpg', 'usage', 'led', 'settle leftover payments',
     ]);
+    expect(statuses).toContain('Conferindo pagamentos pendentes...');
     expect(statuses).toContain('Produtos carregados em memoria: 1. Puxando barras vinculadas...');
     expect(statuses).toContain('Barras vinculadas carregadas em memoria: 1.');
     expect(statuses.at(-1)).toBe('Inicializacao concluida. Abrindo login...');

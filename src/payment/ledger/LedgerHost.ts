@@ -1,5 +1,5 @@
 import { Card } from '../../platform/card/CardChannel';
-import { flow } from '../flowLog';
+import { finishTefTransaction } from '../SitefService';
 import type { LedgerRoute } from './LedgerEntry';
 
 /** The host calls that settle an approval. Both may fail; the ledger retries them. */
@@ -15,15 +15,13 @@ export interface LedgerHost {
  */
 export const nativeLedgerHost: LedgerHost = {
   async confirm() {
-    flow('sitef_finish_transaction', { confirm: true });
-    await Card.invokeMethod('finishTransaction', { confirm: 1 });
+    await finishTefTransaction(true);
   },
   async undo(route) {
     if (route === 'pinpad') {
       await Card.invokeMethod('finish', { args: { val: '0' } });
       return;
     }
-    flow('sitef_finish_transaction', { confirm: false });
-    await Card.invokeMethod('finishTransaction', { confirm: 0 });
+    await finishTefTransaction(false);
   },
 };
