@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { startKiosk, type Kiosk, type KioskOptions } from './harness';
+import { pauseClockAt, startKiosk, type Kiosk, type KioskOptions } from './harness';
 import { advanceUntil } from './saleSupport';
 
 export const OPERATOR = { code: '1', password: '1234' } as const;
@@ -9,9 +9,7 @@ export async function kioskAtLogin(options: KioskOptions = {}): Promise<Kiosk> {
   const kiosk = await startKiosk({
     ...options,
     beforeOpen: async (page, standins) => {
-      const time = new Date(2026, 5, 1, 10, 0, 0);
-      await page.clock.install({ time });
-      await page.clock.pauseAt(time);
+      await pauseClockAt(page, new Date(2026, 5, 1, 10, 0, 0));
       await options.beforeOpen?.(page, standins);
     },
   });
