@@ -94,3 +94,15 @@ describe('simulated terminal records across a restart', () => {
     expect(fresh.journal.entries).toEqual([]);
   });
 });
+
+describe('what the records keep of the journal', () => {
+  it('printed bytes as their length, and no reader poll that read nothing', async () => {
+    p.scenarios.pushScan('7891000100103');
+    await Card.invokeMethod('sk210bar');
+    await Card.invokeMethod('sk210bar');
+    await Card.invokeMethod('imp', { args: { impBody: new Uint8Array([0x1b, 0x40, 0x41]) } });
+    const next = await restart();
+    const calls = next.journal.calls().map((c) => [c.method, c.method === 'imp' ? c.args : c.reply]);
+    expect(calls).toEqual([['sk210bar', { val: '7891000100103' }], ['imp', { args: { impBody: { length: 3 } } }]]);
+  });
+});

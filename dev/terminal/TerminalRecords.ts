@@ -25,7 +25,7 @@ export interface TerminalRecordStore {
 }
 
 const KEY = 'simulated-terminal.records';
-/** A demo left running journals the reader's poll twice a second; keep what a restart needs. */
+/** Journal entries kept across a restart (the newest), so a demo left running stays small. */
 const JOURNAL_ENTRIES_KEPT = 3000;
 
 export function localStorageRecordStore(storage: Storage = window.localStorage): TerminalRecordStore {
@@ -51,7 +51,10 @@ export function localStorageRecordStore(storage: Storage = window.localStorage):
   };
 }
 
-/** The records of a terminal now; printed bytes are kept as their length only. */
+/**
+ * The records of a terminal now. Printed bytes are kept as their length only, and the built-in
+ * reader's polls that read nothing (twice a second on the start screen) are left out.
+ */
 export function recordsOf(terminal: SimulatedTerminal): TerminalRecords {
   const { attempts, pending } = terminal.ledger.saved();
   const journal = terminal.journal.saved();
@@ -61,7 +64,7 @@ export function recordsOf(terminal: SimulatedTerminal): TerminalRecords {
     pending,
     tefRunningAttempt: terminal.tef.attempt,
     pinPad: terminal.pinPad.saved(),
-    journal: { seq: journal.seq, entries: journal.entries.slice(-JOURNAL_ENTRIES_KEPT).map(withoutPrintedBytes) },
+    journal: { seq: journal.seq, entries: journal.entries.filter((e) => !isIdleReaderPoll(e)).slice(-JOURNAL_ENTRIES_KEPT).map(withoutPrintedBytes) },
   };
 }
 
@@ -97,4 +100,8 @@ function withoutPrintedBytes(entry: JournalEntry): JournalEntry {
   if (entry.kind !== 'call' || entry.method !== 'imp') return entry;
   const body = (entry.args as { args?: { impBody?: unknown } } | null)?.args?.impBody;
   return { ...entry, args: { args: { impBody: { length: Array.isArray(body) ? body.length : 0 } } } };
+}
+
+function isIdleReaderPoll(entry: JournalEntry): boolean {
+  return entry.kind === 'call' && entry.method === 'sk210bar' && (entry.reply as { val?: unknown } | undefined)?.val === null;
 }
