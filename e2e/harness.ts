@@ -49,6 +49,8 @@ export interface KioskOptions {
   standinPorts?: Partial<StandinPorts>;
   /** Runs before the app is opened: install page.clock, script stand-in faults, add init scripts. */
   beforeOpen?: (page: Page, standins: Standins) => Promise<void> | void;
+  /** Flags added to CHROMIUM_FLAGS for this kiosk (a fake camera's clip, say). */
+  chromiumArgs?: string[];
   /** Window size in CSS pixels; a portrait kiosk screen by default. */
   viewport?: { width: number; height: number };
 }
@@ -161,7 +163,7 @@ export async function startKiosk(options: KioskOptions = {}): Promise<Kiosk> {
   let browser: Browser | null = null;
   try {
     app = await serveApp({ root, installation });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...(options.chromiumArgs ?? [])] });
     const context = await browser.newContext({ viewport: options.viewport ?? { width: 1080, height: 1920 } });
     context.setDefaultTimeout(PAGE_WAIT_MS);
     context.setDefaultNavigationTimeout(PAGE_WAIT_MS);
