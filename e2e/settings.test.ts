@@ -3,21 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Kiosk } from './harness';
 import { advanceUntil, typeScan, cartLines } from './saleSupport';
-import { kioskAtLogin, operatorLogin, reachLogin, settle, StaffDoors, tap } from './settingsSupport';
+import { kioskAtLogin, leaveStartScreen, operatorLogin, reachLogin, sellRiceByDebit, settle, StaffDoors, tap } from './settingsSupport';
 
 async function openTab(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: new RegExp(`^${title}`) }).click();
   await page.getByRole('tabpanel', { name: title }).waitFor();
-}
-
-/** A long press on the start screen's footer logo returns to the login page. */
-async function leaveStartScreen(page: Page): Promise<void> {
-  const box = (await page.getByTestId('init-screen').getByTestId('footer-maker-logo').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(600);
-  await page.mouse.up();
-  await settle(page, () => page.getByTestId('login-screen').isVisible());
 }
 
 async function leaveHub(page: Page): Promise<void> {
@@ -246,5 +236,38 @@ describe('the debug console in Chromium', () => {
     await page.getByTestId('debug-console').waitFor({ state: 'detached' });
     await openTab(page, 'Sistema');
     await page.getByText('Abrir terminal de logs na parte inferior da tela').waitFor();
+  });
+});
+
+describe("the day's receipts in Chromium", () => {
+  let kiosk: Kiosk;
+  before(async () => {
+    kiosk = await kioskAtLogin({ time: new Date() });
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  it('lists both notes of two sales and a reprint reaches the terminal panel', async () => {
+    const { page } = kiosk;
+    await operatorLogin(page);
+    await advanceUntil(page, () => page.getByTestId('init-screen').isVisible(), 5_000);
+    await sellRiceByDebit(page);
+    await sellRiceByDebit(page);
+    await leaveStartScreen(page);
+
+    await StaffDoors.receipts(page);
+    const rows = page.getByTestId('note-row');
+    assert.equal(await rows.count(), 2);
+    const numbers = await rows.evaluateAll((r) => r.map((row) => row.querySelector('[role="cell"]')?.textContent ?? ''));
+    assert.notEqual(numbers[0], numbers[1]);
+    const printedBefore = await page.evaluate(() => (window as unknown as { __terminal: { printed(): unknown[] } }).__terminal.printed().length);
+    await rows.first().getByRole('button', { name: 'IMPRIMIR NOTA' }).click();
+    await settle(page, () => page.getByText('Nota enviada para impressão com sucesso.').isVisible(), 20_000);
+    const printedAfter = await page.evaluate(() => (window as unknown as { __terminal: { printed(): unknown[] } }).__terminal.printed().length);
+    assert.equal(printedAfter, printedBefore + 2, 'the DANFE and the card receipt');
+    await page.getByTestId('terminal-panel-toggle').click();
+    assert.ok((await page.getByText(/Impressora embutida · .* · \d+ bytes/).count()) >= 6);
+    await page.getByTestId('terminal-panel-toggle').click();
   });
 });

@@ -5,12 +5,13 @@ import { advanceUntil } from './saleSupport';
 export const OPERATOR = { code: '1', password: '1234' } as const;
 
 /** Starts the kiosk under a paused page clock and waits for the login page. */
-export async function kioskAtLogin(options: KioskOptions = {}): Promise<Kiosk> {
+export async function kioskAtLogin(options: KioskOptions & { time?: Date } = {}): Promise<Kiosk> {
+  const { time = new Date(2026, 5, 1, 10, 0, 0), ...rest } = options;
   const kiosk = await startKiosk({
-    ...options,
+    ...rest,
     beforeOpen: async (page, standins) => {
-      await pauseClockAt(page, new Date(2026, 5, 1, 10, 0, 0));
-      await options.beforeOpen?.(page, standins);
+      await pauseClockAt(page, time);
+      await rest.beforeOpen?.(page, standins);
     },
   });
   await reachLogin(kiosk.page);
@@ -62,4 +63,30 @@ export const StaffDoors = {
 /** Runs the page clock until the check holds (short steps, for taps that start async work). */
 export function settle(page: Page, check: () => Promise<boolean>, maxMs = 5_000): Promise<void> {
   return advanceUntil(page, check, maxMs, 100);
+}
+
+/** Scans the demo rice and pays by SiTef debit; returns when the start screen is back. */
+export async function sellRiceByDebit(page: Page): Promise<void> {
+  await typeScanHere(page, '7897123000016');
+  await page.getByTestId('shopping-cart-screen').waitFor();
+  await page.getByTestId('pay-DÉBITO').click();
+  await advanceUntil(page, async () => (await page.getByTestId('shopping-cart-screen').count()) === 0, 120_000);
+  await page.getByTestId('init-screen').waitFor();
+}
+
+async function typeScanHere(page: Page, code: string): Promise<void> {
+  for (const key of [...code, 'Enter']) {
+    await page.keyboard.press(key);
+    await page.clock.runFor(20);
+  }
+}
+
+/** A long press on the start screen's footer logo returns to the login page. */
+export async function leaveStartScreen(page: Page): Promise<void> {
+  const box = (await page.getByTestId('init-screen').getByTestId('footer-maker-logo').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  await settle(page, () => page.getByTestId('login-screen').isVisible());
 }

@@ -24,7 +24,7 @@ interface StaffPageProps {
 // Staff pages are fetched when first opened: the first load carries only the start-up, the
 // login and the sale. Each loader names the module of its page.
 const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('../settings/hub/ConfigsHubScreen')).default);
-const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('GerenNotesScreen'));
+const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('../payment/notes/GerenNotesScreen')).default);
 const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('UpdateAppPage'));
 
 /** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
