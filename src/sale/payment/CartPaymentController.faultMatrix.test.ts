@@ -62,7 +62,7 @@ async function confirmSupervised(): Promise<void> {
   await f.until(() => f.dialogs().includes('SupervisedPaymentChoice'));
   f.controller.supervised.choose(1, 'Dinheiro');
   await f.until(() => f.dialogs().includes('SupervisedConfirm'));
-  await f.controller.supervised.confirm();
+  void f.controller.supervised.confirm();
 }
 
 /** Pops every page above the cart (FECHAR, a tap outside), as the customer leaves an error. */
@@ -279,15 +279,16 @@ const rows: Row[] = [
     },
     check: confirmedWithNote,
   },
-  {
-    name: 'the order post times out, the order reached the back office and is issued',
-    route: 'sitef', message: null,
+  ...(['sitef', 'supervised'] as const).map((route): Row => ({
+    name: `the order post times out, the order reached the back office and is issued (${route})`,
+    route, message: null,
     run: async () => {
       f.backOffice.orderReply = 'hang';
+      if (route === 'supervised') await confirmSupervised();
       await saleEnds();
     },
-    check: () => expect(outcomes()).toEqual(['confirmed']),
-  },
+    check: () => expect(outcomes()).toEqual(route === 'supervised' ? [] : ['confirmed']),
+  })),
   {
     name: 'the order post times out and the order never shows: undone, the store is told',
     route: 'pinpad', message: /Tempo expirado na emissao da nota fiscal/,

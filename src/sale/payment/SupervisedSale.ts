@@ -3,6 +3,7 @@ import { HostConfig } from '../../core/config/HostConfig';
 import { debugPrint } from '../../core/log/printing';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { Scheduler } from '../../core/time/Scheduler';
+import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
 import { flow, stackOf } from '../../payment/flowLog';
 import { AppAssets } from '../../ui/AppAssets';
 import { PaymentDeps } from '../../payment/PaymentDeps';
@@ -157,19 +158,26 @@ export class SupervisedSale {
     p.setModal(true);
     const { nfceCode, paymentName } = c;
     let id: string;
+    let answerLost = false;
     try {
       id = await p.fiscal.postSendNfce(p.orderInput({ modality: 0, nfceCode, cardMode: '' }, {
         tipoCartao: '-77', bandeira: '', codigoRede: '', redeAdquirente: '', nsu: '', autorizacao: '', cnpjAdquirente: '', numCartao: '',
       }));
     } catch (err) {
-      flow('manager_sell_nfce_error', { nfce: nfceCode, payment: paymentName, cartHash: p.sale.cartHash, error: errorText(err), stack: stackOf(err) });
-      this.confirmation = null;
-      if (c.handle) AppNavigator.pop(c.handle);
-      if (!p.live(a)) return p.end(a);
-      p.setModal(false);
-      p.play('audio/canc.wav');
-      p.showError(a, 'Nao foi possivel concluir a venda supervisionada.\n' + errorText(err));
-      return;
+      if (!(err instanceof OrderAnswerLostException)) {
+        flow('manager_sell_nfce_error', { nfce: nfceCode, payment: paymentName, cartHash: p.sale.cartHash, error: errorText(err), stack: stackOf(err) });
+        this.confirmation = null;
+        if (c.handle) AppNavigator.pop(c.handle);
+        if (!p.live(a)) return p.end(a);
+        p.setModal(false);
+        p.play('audio/canc.wav');
+        p.showError(a, 'Nao foi possivel concluir a venda supervisionada.\n' + errorText(err));
+        return;
+      }
+      // The order may have arrived: its status decides.
+      flow('manager_sell_order_answer_lost', { nfce: nfceCode, cartHash: p.sale.cartHash, error: errorText(err) });
+      id = err.orderId;
+      answerLost = true;
     }
     p.guard('manager_sell_nfce_sent', () => flow('manager_sell_nfce_sent', { id, nfce: nfceCode, payment: paymentName, cartHash: p.sale.cartHash }));
     this.confirmation = null;
@@ -177,6 +185,6 @@ export class SupervisedSale {
     p.sale.lastCardReceipt = '';
     p.sale.lastTefSuccess = null;
     await p.openWaitAndAnnounce(a, 0.9);
-    p.startMonitor(a, id, nfceBudget(0, nfceCode));
+    p.startMonitor(a, id, nfceBudget(0, nfceCode), answerLost);
   }
 }
