@@ -259,6 +259,16 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'a reload while the order post waits for its answer; the order arrived and was issued',
+    route: 'pinpad', message: null,
+    run: async () => {
+      f.backOffice.orderReply = 'hang';
+      await f.until(() => f.backOffice.orders.length > 0);
+      await restart(statusRow('C'));
+    },
+    check: confirmedWithNote,
+  },
+  {
     name: 'a reload while printing: the note is confirmed and already in the history',
     route: 'sitef', message: null,
     run: async () => {
