@@ -151,6 +151,26 @@ describe('face recognition in Chromium with the fake camera', () => {
     kiosk.standins.control.clearFaults();
   });
 
+  it('with the face server silent every face call ends after 20 seconds and the cart sells normally', async () => {
+    const { page } = kiosk;
+    kiosk.standins.control.fault({ server: 'face', route: '*', hang: true });
+    await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled());
+    await page.getByRole('button', { name: 'FACE COMANDA' }).click();
+    await until(page, () => page.getByText('Tentando identificar novamente').isVisible(), 60_000);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled(), 60_000);
+    await typeScan(page, RICE);
+    await page.getByTestId('shopping-cart-screen').waitFor();
+    // past one bounded call: the cart still takes scans and shows no customer
+    await until(page, async () => (await kiosk.consoleLines()).some((l) => l.includes('Falha ao capturar reconhecimento facial: TimeoutException')), 60_000);
+    await typeScan(page, RICE);
+    await until(page, async () => (await page.getByTestId('cart-line').count()) === 2);
+    assert.equal(await page.getByTestId('welcome-popup').count(), 0);
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await page.getByTestId('shopping-cart-screen').waitFor({ state: 'detached' });
+    kiosk.standins.control.clearFaults();
+  });
+
   it('the console holds none of the customer\'s CPF, name, e-mail or phone in clear', async () => {
     const text = (await kiosk.consoleLines()).join('\n');
     for (const secret of [DEMO_CPF, CUSTOMER.cpf, CUSTOMER.name, CUSTOMER.email, CUSTOMER.phone, '98765-4321']) {
