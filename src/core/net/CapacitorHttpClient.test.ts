@@ -45,6 +45,12 @@ describe('CapacitorHttpClient', () => {
     });
   });
 
+  it('sends a byte body as a base64 "file" body with its own content type', async () => {
+    const { c, seen } = client({ data: '', status: 201, headers: {} });
+    await c.send({ method: 'POST', url: 'http://h:8042/pessoas', headers: { 'content-type': 'multipart/form-data; boundary=B' }, body: Uint8Array.of(1, 2, 3) });
+    expect(seen[0]).toMatchObject({ dataType: 'file', data: 'AQID', headers: { 'content-type': 'multipart/form-data; boundary=B' } });
+  });
+
   it('rejects with TimeoutError when its time limit runs out', async () => {
     vi.useFakeTimers();
     const { c } = client(() => new Promise<Reply>(() => undefined));

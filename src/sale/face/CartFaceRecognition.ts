@@ -127,7 +127,7 @@ export class CartFaceRecognition {
         return;
       }
       made.add(file);
-      const { response, turns } = await searchOrientations(this.deps.api, file, this.lastQuarterTurns, SEARCH_TEXTS, made);
+      const { response, turns } = await searchOrientations(this.deps.api, file, this.lastQuarterTurns, SEARCH_TEXTS, made, () => this.gateOpen());
       if (response.reconhecido) this.lastQuarterTurns = turns;
       const person = response.reconhecido ? response.pessoa : null;
       if (person && person.cpf.trim() !== '') {

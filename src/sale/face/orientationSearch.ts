@@ -29,6 +29,8 @@ export async function searchOrientations(
   rememberedTurns: number,
   texts: OrientationSearchTexts,
   made: Set<string>,
+  /** Checked before each further server call; a search no longer wanted stops there. */
+  wanted: () => boolean = () => true,
 ): Promise<OrientationSearchResult> {
   const candidates: { file: string; turns: number }[] = [];
   if (rememberedTurns === 0) candidates.push({ file, turns: 0 });
@@ -47,6 +49,7 @@ export async function searchOrientations(
   }
   let faceSeen = false;
   for (const [i, candidate] of candidates.entries()) {
+    if (i > 0 && !wanted()) return { response: FacialRecognitionResponse.notRecognised(), turns: rememberedTurns };
     try {
       if (i > 0) {
         const detection = await api.detectFace(candidate.file);
