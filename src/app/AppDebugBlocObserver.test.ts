@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogService } from '../core/log/LogService';
 import { Cubit } from '../core/state/Cubit';
 import { StateObservers } from '../core/state/StateObserver';
+import { SaleLines } from '../sale/SaleLines';
+import { ShoppingCartState } from '../sale/ShoppingCartState';
+import { CATALOGUE } from '../sale/testing/saleFixture';
 import { AppDebugBlocObserver } from './AppDebugBlocObserver';
+import { maskedTextForm } from './maskedTextForm';
 import { consoleTexts } from './testText';
 
 class CountState {
@@ -50,6 +54,16 @@ describe('AppDebugBlocObserver', () => {
     const change = consoleTexts().find((t) => t.startsWith('[CALL] CounterCubit.onChange'))!;
     expect(change).toContain('cpf: ***9-09');
     expect(change).not.toContain('123.456');
+  });
+
+  it('writes the cart state with the same text as its masked copy would give, documents masked', () => {
+    const lines = [SaleLines.product(CATALOGUE[0]!), SaleLines.product(CATALOGUE[1]!)];
+    for (const cpf of ['', '123', '529.982.247-25']) {
+      const state = new ShoppingCartState({ items: lines, cpf, recognizedName: 'ANA' });
+      expect(state.maskedText()).toBe(maskedTextForm(state));
+      expect(state.maskedText()).not.toContain('982.247');
+    }
+    expect(new ShoppingCartState({ items: lines, cpf: '529.982.247-25' }).maskedText()).toContain('items: 2, cpf: ***7-25');
   });
 
   it('reports an emission after close as an error of the holder', () => {

@@ -3,8 +3,11 @@ import { LogService } from '../core/log/LogService';
 import { useListenable } from '../core/state/useListenable';
 import { useScreenSize } from '../ui/ScreenSize';
 import { SnackBarHost } from '../ui/SnackBarHost';
-import { DebugConsolePanel } from './console/DebugConsolePanel';
+import { lazyComponent } from '../ui/lazyComponent';
 import { debugConsoleHeight } from './console/debugConsoleLineColor';
+
+// Shown only when staff open it: its code loads then.
+const DebugConsolePanel = lazyComponent<{ height: number; onClose: () => void }>(async () => (await import('./console/DebugConsolePanel')).DebugConsolePanel);
 
 /**
  * Wraps the whole page stack: while the console is visible the page area is made shorter and

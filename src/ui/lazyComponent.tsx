@@ -1,28 +1,38 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A component whose code is a chunk of its own, fetched the first time it is drawn, so the first
- * load of the app does not carry it. A failed fetch is not remembered: the next draw (the page's
- * "Tentar novamente") fetches again.
+ * load of the app does not carry it. Until the chunk is there it draws nothing; a failed fetch
+ * reaches the page's error boundary and is not remembered, so "Tentar novamente" fetches again.
+ * No Suspense: its reveal waits on timers, which a paused page clock would hold forever.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: LazyExoticComponent<ComponentType<P>>;
-  const fresh = () =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        loaded = fresh();
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
         throw error;
-      }
-    });
-  loaded = fresh();
+      },
+    ));
   return function LazyComponent(props: P) {
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchOnce().then(
+        () => live && setArrived(true),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
     const Loaded = loaded;
-    return (
-      <Suspense fallback={null}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    return Loaded ? <Loaded {...props} /> : null;
   };
 }

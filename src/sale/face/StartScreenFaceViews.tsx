@@ -4,10 +4,19 @@ import { getIt } from '../../core/di/getIt';
 import { useListenable } from '../../core/state/useListenable';
 import { CameraPreview } from '../../facial/CameraPreview';
 import { FACE_ORANGE } from '../../facial/FaceDialogs';
-import { facialRegistrationPage } from '../../facial/FacialRegistrationScreen';
 import type { ShoppingCartCubit } from '../ShoppingCartCubit';
-import { FaceComandaDialog, ManualCaptureDialog } from './FaceComandaDialogs';
+import type { PageHandle } from '../../core/nav/Navigator';
+import { lazyComponent } from '../../ui/lazyComponent';
+import type { FaceComandaAttempt } from './FaceComandaAttempt';
+import type { ManualCaptureModel } from './ManualCaptureModel';
 import type { StartScreenFace, StartScreenFaceDeps } from './StartScreenFace';
+
+// The face dialogs and the enrolment page open after a tap: their code loads then.
+const FaceComandaDialog = lazyComponent<{ handle: PageHandle; attempt: FaceComandaAttempt; face: StartScreenFace }>(
+  async () => (await import('./FaceComandaDialogs')).FaceComandaDialog,
+);
+const ManualCaptureDialog = lazyComponent<{ handle: PageHandle; model: ManualCaptureModel }>(async () => (await import('./FaceComandaDialogs')).ManualCaptureDialog);
+const FacialRegistrationScreen = lazyComponent<{ handle: PageHandle }>(async () => (await import('../../facial/FacialRegistrationScreen')).FacialRegistrationScreen);
 
 /** The registry's face camera and client, and the views of the start screen's face features. */
 export function startScreenFaceDeps(cubit: ShoppingCartCubit): StartScreenFaceDeps {
@@ -18,7 +27,7 @@ export function startScreenFaceDeps(cubit: ShoppingCartCubit): StartScreenFaceDe
     views: {
       cameraDialog: (attempt, face) => (h) => <FaceComandaDialog handle={h} attempt={attempt} face={face} />,
       manualDialog: (model) => (h) => <ManualCaptureDialog handle={h} model={model} />,
-      enrolmentPage: () => facialRegistrationPage(),
+      enrolmentPage: () => ({ build: (h: PageHandle) => <FacialRegistrationScreen handle={h} />, typeName: 'FacialRegistrationScreen' }),
     },
   };
 }
