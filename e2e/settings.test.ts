@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Kiosk } from './harness';
@@ -269,5 +270,77 @@ describe("the day's receipts in Chromium", () => {
     await page.getByTestId('terminal-panel-toggle').click();
     assert.ok((await page.getByText(/Impressora embutida · .* · \d+ bytes/).count()) >= 6);
     await page.getByTestId('terminal-panel-toggle').click();
+  });
+});
+
+describe('the update page in Chromium', () => {
+  let kiosk: Kiosk;
+  const trusted = randomBytes(300_000);
+  const untrusted = randomBytes(200_000);
+  const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+  before(async () => {
+    kiosk = await kioskAtLogin({ beforeOpen: (_page, standins) => standins.control.configure({ latestVersion: '9999' }) });
+    await kiosk.page.evaluate((digest) => window.__kioskScenario!.declarePackage(digest), sha(trusted));
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  const installed = () => kiosk.page.evaluate(() => window.__kioskScenario!.installedPackages().map((p) => p.sha256));
+  const updateRequests = () => (kiosk.standins.control.received('requests') as { route: string }[]).filter((r) => r.route === 'update').length;
+  const status = () => kiosk.page.getByTestId('update-status').innerText();
+  const actionButton = () => kiosk.page.getByRole('button', { name: /ATUALIZAÇÃO AUTOMÁTICA|DOWNLOAD CONCLUÍDO/ });
+
+  async function reopen(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await StaffDoors.update(page);
+    await page.getByText('Pronto para Atualizar').waitFor();
+  }
+
+  it('installs a trusted package once, however often the button is tapped', async () => {
+    const { page, standins } = kiosk;
+    standins.update.serve(trusted);
+    await StaffDoors.update(page);
+    await page.getByTestId('cloud-version').getByText('9.9.9.9').waitFor();
+    await actionButton().dblclick();
+    await page.getByText('Download Concluído!').waitFor();
+    await page.getByRole('button', { name: 'DOWNLOAD CONCLUÍDO' }).waitFor();
+    await actionButton().click();
+    assert.equal(updateRequests(), 1);
+    assert.deepEqual(await installed(), [sha(trusted)]);
+  });
+
+  it('deletes an untrusted package and never hands it to the installer', async () => {
+    const { page, standins } = kiosk;
+    standins.update.serve(untrusted);
+    await reopen(page);
+    await actionButton().click();
+    await page.getByText('Erro: pacote sem assinatura válida').waitFor();
+    assert.equal(await page.getByRole('progressbar', { name: 'Progresso do download' }).getAttribute('aria-valuenow'), '0');
+    assert.deepEqual(await installed(), [sha(trusted)]);
+  });
+
+  it('a download cut part-way shows "Erro: …" and leaves the button live', async () => {
+    const { page, standins } = kiosk;
+    standins.update.serve(trusted, { cutAfterBytes: 120_000 });
+    await reopen(page);
+    await actionButton().click();
+    await settle(page, async () => (await status()).startsWith('Erro: '), 20_000);
+    assert.equal(await actionButton().innerText(), 'ATUALIZAÇÃO AUTOMÁTICA');
+    assert.ok(await actionButton().isEnabled());
+    assert.deepEqual(await installed(), [sha(trusted)]);
+  });
+
+  it('without Content-Length the bar stays empty, the package still installs and the button stays live', async () => {
+    const { page, standins } = kiosk;
+    standins.update.serve(trusted, { contentLength: false });
+    await reopen(page);
+    await actionButton().click();
+    await page.getByText('Download Concluído!').waitFor();
+    assert.equal(await page.getByRole('progressbar', { name: 'Progresso do download' }).getAttribute('aria-valuenow'), '0');
+    assert.equal(await actionButton().innerText(), 'ATUALIZAÇÃO AUTOMÁTICA');
+    assert.deepEqual(await installed(), [sha(trusted), sha(trusted)]);
   });
 });

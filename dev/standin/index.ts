@@ -7,7 +7,8 @@ import { faceControlRoutes, faceRoutes } from './face/faceRoutes';
 import { StandinControl } from './control/StandinControl';
 import type { Route } from './http/Route';
 import { StandinServer } from './http/StandinServer';
-import { defaultUpdatePackage, generatedImages, imageRoutes, updateRoutes } from './media/mediaRoutes';
+import { defaultUpdatePackage, generatedImages, imageRoutes } from './media/mediaRoutes';
+import { UpdateServer } from './media/UpdateServer';
 import { demoSeed } from './seed/demoSeed';
 import type { Seed } from './seed/Seed';
 import type { StandinName, StandinPorts, StandinUrls } from './types';
@@ -33,6 +34,8 @@ export interface StartStandinsOptions {
 export interface RunningStandins {
   urls: StandinUrls;
   control: StandinControl;
+  /** What the update server serves (the package, its length, a cut). */
+  update: UpdateServer;
   /** The face server's enrolled people. */
   facePeople: FacePeople;
   close(): Promise<void>;
@@ -47,13 +50,13 @@ export async function startStandins(options: StartStandinsOptions): Promise<Runn
   // made now, so that the first image request of a start-up is not slowed by it
   generatedImages();
   const urls = {} as StandinUrls;
-  const packageBytes = options.updatePackage ?? defaultUpdatePackage();
+  const update = new UpdateServer(options.updatePackage ?? defaultUpdatePackage());
   const routes: Record<StandinName, Route[]> = {
     backOffice: backOfficeRoutes(control, options.installation),
     central: centralRoutes(control, options.installation),
     webApi: webApiRoutes(control, options.installation),
     image: imageRoutes(control),
-    update: updateRoutes(() => packageBytes),
+    update: update.routes(),
     face: faceRoutes(facePeople),
     control: [...controlRoutes(control, () => ({ ...urls })), ...faceControlRoutes(facePeople)],
   };
@@ -75,5 +78,5 @@ export async function startStandins(options: StartStandinsOptions): Promise<Runn
   control.backOfficeHost = backOffice.hostname;
   control.backOfficePort = backOffice.port;
   control.imageUrl = urls.image;
-  return { urls, control, facePeople, close: closeAll };
+  return { urls, control, facePeople, update, close: closeAll };
 }

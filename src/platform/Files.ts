@@ -14,6 +14,21 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   delete(path: string): Promise<void>;
   list(dir: string): Promise<string[]>;
+  /**
+   * Writes a file piece by piece (a download as it arrives): the pieces go to a temporary file
+   * that replaces the target only at commit, so an abandoned write leaves the old file whole.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+}
+
+export interface FileWriter {
+  /** Bytes written so far. */
+  readonly written: number;
+  append(chunk: Uint8Array): Promise<void>;
+  /** Renames the temporary file over the target. */
+  commit(): Promise<void>;
+  /** Drops the temporary file; the target stays as it was. */
+  abort(): Promise<void>;
 }
 
 let files: FileStore | null = null;

@@ -25,7 +25,7 @@ interface StaffPageProps {
 // login and the sale. Each loader names the module of its page.
 const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('../settings/hub/ConfigsHubScreen')).default);
 const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('../payment/notes/GerenNotesScreen')).default);
-const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('./PendingPage')).pendingPage('UpdateAppPage'));
+const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('../settings/update/UpdateAppPage')).default);
 
 /** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
 export const defaultLoginPages: LoginPages = {

@@ -18,6 +18,8 @@ export interface Reply {
   body: string | Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
+  /** A body sent as a stream: without Content-Length (chunked), or broken off after some bytes. */
+  delivery?: { contentLength: boolean; cutAfterBytes: number | null };
 }
 
 export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>;

@@ -230,8 +230,36 @@ function send(reply: Reply): Response {
   const payload = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body);
   const headers = new Headers(reply.headers);
   if (reply.contentType) headers.set('Content-Type', reply.contentType);
+  if (reply.delivery) return streamed(payload, reply, headers);
   headers.set('Content-Length', String(payload.length));
   return new Response(payload, { status: reply.status, headers });
+}
+
+const STREAM_PIECE = 16 * 1024;
+
+/**
+ * The body in pieces, one per read; cut off (the connection is then torn down) once
+ * `cutAfterBytes` went out, with the full length announced or none at all.
+ */
+function streamed(payload: Buffer, reply: Reply, headers: Headers): Response {
+  const { contentLength, cutAfterBytes } = reply.delivery!;
+  if (contentLength) headers.set('Content-Length', String(payload.length));
+  const end = cutAfterBytes === null ? payload.length : Math.min(cutAfterBytes, payload.length);
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at >= end) {
+        if (end >= payload.length) return controller.close();
+        // the pieces before the cut reach the client first
+        await new Promise((resolve) => realSetTimeout(resolve, 100));
+        return controller.error(new Error('body cut by the stand-in'));
+      }
+      const next = Math.min(end, at + STREAM_PIECE);
+      controller.enqueue(new Uint8Array(payload.subarray(at, next)));
+      at = next;
+    },
+  });
+  return new Response(body, { status: reply.status, headers });
 }
 
 function alreadySent(): Response {

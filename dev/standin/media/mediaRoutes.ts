@@ -54,15 +54,3 @@ export function defaultUpdatePackage(): Uint8Array {
   const header = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
   return Buffer.concat([header, Buffer.from('stand-in update package for the kiosk\n', 'utf8')]);
 }
-
-/** The update server: the app package file. */
-export function updateRoutes(packageBytes: () => Uint8Array): Route[] {
-  return [
-    {
-      id: 'update',
-      method: 'GET',
-      pattern: '/update/Travio-Totem.apk',
-      handle: () => ({ status: 200, body: packageBytes(), contentType: 'application/vnd.android.package-archive' }),
-    },
-  ];
-}

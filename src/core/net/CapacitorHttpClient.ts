@@ -51,6 +51,12 @@ export class CapacitorHttpClient implements HttpClient {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = String(v);
     const bytes = replyBytes(reply.data);
+    // The native stack hands the body over whole: one piece, one progress report.
+    if (request.onChunk) {
+      await request.onChunk(bytes);
+      request.onProgress?.(bytes.length, bytes.length);
+      return { status: reply.status, headers, body: '' };
+    }
     request.onProgress?.(bytes.length, bytes.length);
     if (request.responseType === 'bytes') return { status: reply.status, headers, body: '', bytes };
     return { status: reply.status, headers, body: new TextDecoder('utf-8').decode(bytes) };

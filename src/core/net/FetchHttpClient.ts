@@ -32,6 +32,10 @@ export class FetchHttpClient implements HttpClient {
     response.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value;
     });
+    if (request.onChunk) {
+      await streamTo(response, request.onChunk, request.onProgress);
+      return { status: response.status, headers, body: '' };
+    }
     const bytes = await readAll(response, request.onProgress);
     if (request.responseType === 'bytes') return { status: response.status, headers, body: '', bytes };
     return { status: response.status, headers, body: new TextDecoder('utf-8').decode(bytes) };
@@ -40,8 +44,7 @@ export class FetchHttpClient implements HttpClient {
 
 async function readAll(response: Response, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
   if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
-  const lengthHeader = response.headers.get('content-length');
-  const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+  const total = contentLength(response);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -59,4 +62,30 @@ async function readAll(response: Response, onProgress?: (received: number, total
     at += c.length;
   }
   return out;
+}
+
+function contentLength(response: Response): number | null {
+  const header = response.headers.get('content-length');
+  return header !== null && /^\d+$/.test(header) ? Number(header) : null;
+}
+
+/** Hands each piece of the body on as it arrives, counting it once it was taken. */
+async function streamTo(
+  response: Response,
+  onChunk: (chunk: Uint8Array) => Promise<void>,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<void> {
+  if (!response.body) return;
+  const total = contentLength(response);
+  const reader = response.body.getReader();
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    await onChunk(value);
+    received += value.length;
+    onProgress?.(received, total);
+  }
+  // A body that ends before its announced length was cut on the way.
+  if (total !== null && received < total) throw new Error(`Conexao encerrada apos ${received} de ${total} bytes`);
 }

@@ -10,6 +10,11 @@ export interface HttpRequest {
   /** 'text' (default) or 'bytes' for binary downloads. */
   responseType?: 'text' | 'bytes';
   onProgress?: (received: number, total: number | null) => void;
+  /**
+   * Takes the body piece by piece as it arrives (a download written to a file); each piece is
+   * awaited before the next is read, and the reply then carries no body of its own.
+   */
+  onChunk?: (chunk: Uint8Array) => Promise<void>;
 }
 
 export interface HttpResponse {

@@ -1,12 +1,12 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../../core/money/base64';
-import type { FileStore } from '../Files';
+import type { FileStore, FileWriter } from '../Files';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
 
 type FilesystemApi = Pick<
   typeof Filesystem,
-  'writeFile' | 'readFile' | 'rename' | 'deleteFile' | 'stat' | 'readdir' | 'mkdir'
+  'writeFile' | 'appendFile' | 'readFile' | 'rename' | 'deleteFile' | 'stat' | 'readdir' | 'mkdir'
 >;
 
 /**
@@ -91,6 +91,27 @@ export class CapacitorFiles implements FileStore {
       .map((f) => `${d}/${f.name}`)
       .filter((p) => parentOf(p) === d && !isTempName(p))
       .sort();
+  }
+
+  /** Appends each piece to a sibling temporary file and renames it over the target at commit. */
+  async openWriter(path: string): Promise<FileWriter> {
+    const target = rel(path);
+    const temp = rel(tempSiblingOf(checkedPath(path)));
+    await this.fs.writeFile({ path: temp, data: '', directory: Directory.Data, recursive: true });
+    let written = 0;
+    return {
+      get written() {
+        return written;
+      },
+      append: async (chunk) => {
+        await this.fs.appendFile({ path: temp, data: bytesToBase64(chunk), directory: Directory.Data });
+        written += chunk.length;
+      },
+      commit: () => this.renameOver(temp, target),
+      abort: async () => {
+        await this.fs.deleteFile({ path: temp, directory: Directory.Data }).catch(() => undefined);
+      },
+    };
   }
 
   /** One rename over the target: on the terminal's file system it replaces the old file atomically. */

@@ -54,6 +54,10 @@ function fakeFilesystem() {
       const names = [...files.keys()].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
       return { files: names.map((name) => ({ name, type: 'file' as const, size: 0, ctime: 0, mtime: 0, uri: name })) };
     },
+    async appendFile(o: { path: string; data: string }) {
+      const old = Buffer.from(files.get(o.path) ?? '', 'base64');
+      files.set(o.path, Buffer.concat([old, Buffer.from(o.data, 'base64')]).toString('base64'));
+    },
     async mkdir() {},
   };
   return api;
@@ -118,5 +122,26 @@ describe.each<[string, () => FileStore]>([
     await files.writeText('/documents/a.json', 'ção');
     expect(await files.size('/documents/a.json')).toBe(5);
     await expect(files.size('/documents/b.json')).rejects.toThrow('File not found: /documents/b.json');
+  });
+});
+
+describe.each<[string, () => FileStore]>([
+  ['CapacitorFiles', () => new CapacitorFiles(fakeFilesystem() as never)],
+  ['MemoryFiles', () => new MemoryFiles()],
+])('%s piece-by-piece writes', (_name, make) => {
+  it('replace the target only at commit; an abandoned write keeps the old file and leaves no temporary file', async () => {
+    const files = make();
+    await files.writeText('/documents/p.apk', 'old');
+    const abandoned = await files.openWriter('/documents/p.apk');
+    await abandoned.append(new TextEncoder().encode('ne'));
+    await abandoned.abort();
+    expect(await files.readText('/documents/p.apk')).toBe('old');
+    const w = await files.openWriter('/documents/p.apk');
+    await w.append(new TextEncoder().encode('ne'));
+    await w.append(new TextEncoder().encode('w!'));
+    expect([w.written, await files.readText('/documents/p.apk')]).toEqual([4, 'old']);
+    await w.commit();
+    expect(await files.readText('/documents/p.apk')).toBe('new!');
+    expect(await files.list('/documents')).toEqual(['/documents/p.apk']);
   });
 });

@@ -1,4 +1,4 @@
-import type { FileStore } from '../Files';
+import type { FileStore, FileWriter } from '../Files';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
 
@@ -74,6 +74,41 @@ export class IndexedDbFiles implements FileStore {
       .filter((k): k is string => typeof k === 'string')
       .filter((p) => parentOf(p) === d && !isTempName(p))
       .sort();
+  }
+
+  /** Each piece is kept under its own temporary key; commit joins them into the target. */
+  async openWriter(path: string): Promise<FileWriter> {
+    const target = checkedPath(path);
+    const temp = tempSiblingOf(target);
+    const parts: string[] = [];
+    let written = 0;
+    const dropParts = async () => {
+      for (const key of parts) await this.run('readwrite', (s) => s.delete(key));
+    };
+    return {
+      get written() {
+        return written;
+      },
+      append: async (chunk) => {
+        const key = `${temp}p${parts.length}`;
+        const copy = chunk.slice().buffer;
+        await this.run('readwrite', (s) => s.put(copy, key));
+        parts.push(key);
+        written += chunk.length;
+      },
+      commit: async () => {
+        const out = new Uint8Array(written);
+        let at = 0;
+        for (const key of parts) {
+          const piece = new Uint8Array((await this.run<ArrayBuffer>('readonly', (s) => s.get(key))) ?? new ArrayBuffer(0));
+          out.set(piece, at);
+          at += piece.length;
+        }
+        await this.writeBytes(target, out);
+        await dropParts();
+      },
+      abort: dropParts,
+    };
   }
 
   private open(): Promise<IDBDatabase> {

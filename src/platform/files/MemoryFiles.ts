@@ -1,4 +1,4 @@
-import type { FileStore } from '../Files';
+import type { FileStore, FileWriter } from '../Files';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
 
@@ -57,6 +57,36 @@ export class MemoryFiles implements FileStore {
   async list(dir: string): Promise<string[]> {
     const d = checkedPath(dir);
     return [...this.files.keys()].filter((p) => parentOf(p) === d && !isTempName(p)).sort();
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const target = checkedPath(path);
+    const temp = tempSiblingOf(target);
+    const chunks: Uint8Array[] = [];
+    let written = 0;
+    this.files.set(temp, new Uint8Array());
+    return {
+      get written() {
+        return written;
+      },
+      append: async (chunk) => {
+        chunks.push(chunk.slice());
+        written += chunk.length;
+      },
+      commit: async () => {
+        const out = new Uint8Array(written);
+        let at = 0;
+        for (const c of chunks) {
+          out.set(c, at);
+          at += c.length;
+        }
+        this.files.delete(temp);
+        this.files.set(target, out);
+      },
+      abort: async () => {
+        this.files.delete(temp);
+      },
+    };
   }
 
   /** Every stored path, temporary files included (for tests). */

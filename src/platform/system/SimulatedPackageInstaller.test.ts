@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Files } from '../Files';
 import { MemoryFiles } from '../files/MemoryFiles';
-import { signSimulatedPackage, SimulatedPackageInstaller } from './SimulatedPackageInstaller';
+import { sha256Hex, SimulatedPackageInstaller } from './SimulatedPackageInstaller';
 
 const PATH = '/documents/Travio-Totem.apk';
 const payload = new TextEncoder().encode('PK\u0003\u0004 app bytes');
@@ -10,20 +10,22 @@ beforeEach(() => Files.install(new MemoryFiles()));
 
 describe('SimulatedPackageInstaller', () => {
   it.each([
-    ['a package signed with the app certificate', async () => signSimulatedPackage(payload, 'kiosk-demo-cert'), { ok: true }],
-    ['another certificate', async () => signSimulatedPackage(payload, 'someone-else'), { ok: false }],
-    [
-      'a payload changed after signing',
-      async () => {
-        const signed = await signSimulatedPackage(payload, 'kiosk-demo-cert');
-        signed[3] = 0x00;
-        return signed;
-      },
-      { ok: false },
-    ],
-    ['no signature at all', async () => payload, { ok: false }],
-  ])('checks %s', async (_n, make, expected) => {
-    await Files.store.writeBytes(PATH, await make());
-    expect(await new SimulatedPackageInstaller().verifyPackage(PATH)).toMatchObject(expected);
+    ['a package declared with the app certificate', (i: SimulatedPackageInstaller, d: string) => i.declarePackage(d), { ok: true }],
+    ['a package declared with another certificate', (i: SimulatedPackageInstaller, d: string) => i.declarePackage(d, 'ff'.repeat(32)), { ok: false, reason: 'certificado diferente do aplicativo instalado' }],
+    ['a package nobody declared', () => {}, { ok: false, reason: 'pacote sem assinatura válida' }],
+  ])('judges %s', async (_n, declare, expected) => {
+    const installer = new SimulatedPackageInstaller();
+    await Files.store.writeBytes(PATH, payload);
+    declare(installer, await sha256Hex(payload));
+    expect(await installer.verifyPackage(PATH)).toEqual(expected);
+  });
+
+  it('trusts the declared bytes only: one changed byte reads as unsigned', async () => {
+    const installer = new SimulatedPackageInstaller();
+    installer.declarePackage(await sha256Hex(payload));
+    const changed = payload.slice();
+    changed[5] = 0x41;
+    await Files.store.writeBytes(PATH, changed);
+    expect((await installer.verifyPackage(PATH)).ok).toBe(false);
   });
 });

@@ -1,60 +1,49 @@
 import { Files } from '../Files';
+import { judgePackage, type PackageCertificate } from './PackagePlugin';
 import type { PackageCheck, PackageInstallerPort } from './SystemPorts';
 
-const MARK = '\n--SIMSIG--';
+/** The running app's certificate in the simulation. */
+export const SIMULATED_APP_CERTIFICATE = 'b0f1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f9a0b1';
+
+export interface InstalledPackage {
+  readonly path: string;
+  readonly sha256: string;
+}
 
 /**
- * The browser's stand-in for the package facilities. A simulated package is its payload
- * followed by "\n--SIMSIG--" + certificate + ":" + SHA-256 hex of the payload; it verifies
- * when the digest matches and the certificate is the running app's own.
+ * The twin of the native package facilities for the browser and Node. It knows no real
+ * signatures: a package is signed only when a test declared its bytes (by SHA-256) with a
+ * signing certificate; every other file reads as unsigned. The installer records what it got.
  */
 export class SimulatedPackageInstaller implements PackageInstallerPort {
   static readonly typeName = 'SimulatedPackageInstaller';
-  readonly opened: string[] = [];
+  readonly installed: InstalledPackage[] = [];
+  private readonly declared = new Map<string, string>();
 
-  constructor(readonly ownCertificate = 'kiosk-demo-cert') {}
+  constructor(readonly appCertificateSha256 = SIMULATED_APP_CERTIFICATE) {}
+
+  /** A test declares a package (its bytes' SHA-256) as signed by the certificate. */
+  declarePackage(sha256: string, certificateSha256: string = this.appCertificateSha256): void {
+    this.declared.set(sha256.toLowerCase(), certificateSha256.toLowerCase());
+  }
+
+  async readPackageCertificate(path: string): Promise<PackageCertificate> {
+    const digest = await sha256Hex(await Files.store.readBytes(path));
+    const certificate = this.declared.get(digest) ?? null;
+    return { signatureValid: certificate !== null, certificateSha256: certificate };
+  }
 
   async verifyPackage(path: string): Promise<PackageCheck> {
-    const bytes = await Files.store.readBytes(path);
-    const split = splitSignature(bytes);
-    if (!split) return { ok: false, reason: 'pacote sem assinatura' };
-    if ((await sha256Hex(split.payload)) !== split.digest) return { ok: false, reason: 'assinatura invalida' };
-    if (split.certificate !== this.ownCertificate) {
-      return { ok: false, reason: 'certificado diferente do aplicativo instalado' };
-    }
-    return { ok: true };
+    return judgePackage(await this.readPackageCertificate(path), this.appCertificateSha256);
   }
 
   async openFile(path: string): Promise<void> {
-    if (!(await Files.store.exists(path))) throw new Error(`Arquivo nao encontrado: ${path}`);
-    this.opened.push(path);
+    const bytes = await Files.store.readBytes(path);
+    this.installed.push({ path, sha256: await sha256Hex(bytes) });
   }
 }
 
-/** Builds a simulated package (stand-in update server, tests). */
-export async function signSimulatedPackage(payload: Uint8Array, certificate: string): Promise<Uint8Array> {
-  const trailer = new TextEncoder().encode(`${MARK}${certificate}:${await sha256Hex(payload)}`);
-  const out = new Uint8Array(payload.length + trailer.length);
-  out.set(payload, 0);
-  out.set(trailer, payload.length);
-  return out;
-}
-
-function splitSignature(bytes: Uint8Array): { payload: Uint8Array; certificate: string; digest: string } | null {
-  const mark = new TextEncoder().encode(MARK);
-  for (let i = bytes.length - mark.length; i >= 0; i--) {
-    let match = true;
-    for (let j = 0; j < mark.length && match; j++) match = bytes[i + j] === mark[j];
-    if (!match) continue;
-    const trailer = new TextDecoder().decode(bytes.subarray(i + mark.length));
-    const colon = trailer.lastIndexOf(':');
-    if (colon < 0) return null;
-    return { payload: bytes.subarray(0, i), certificate: trailer.slice(0, colon), digest: trailer.slice(colon + 1) };
-  }
-  return null;
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes.slice());
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { judgePackage, type KioskPackagesPlugin } from './PackagePlugin';
 import type {
   AppExitPort,
   AppInfoPort,
@@ -17,8 +18,6 @@ import type {
  * app's file paths ("/documents/x"), resolved by the native side inside the app's data folder.
  */
 export interface KioskSystemPlugin {
-  verifyPackage(options: { path: string }): Promise<{ ok: boolean; reason?: string }>;
-  openFile(options: { path: string }): Promise<void>;
   openDateSettings(options: Record<string, never>): Promise<void>;
   hideSystemBars(options: Record<string, never>): Promise<void>;
   addListener(
@@ -28,14 +27,16 @@ export interface KioskSystemPlugin {
 }
 
 export const KioskSystemNative = registerPlugin<KioskSystemPlugin>('KioskSystem');
+export const KioskPackagesNative = registerPlugin<KioskPackagesPlugin>('KioskPackages');
 
-export function nativePackageInstaller(plugin = KioskSystemNative): PackageInstallerPort {
+/** The package port on the terminal: the native certificate reads, judged here, and the installer. */
+export function nativePackageInstaller(plugin: KioskPackagesPlugin = KioskPackagesNative): PackageInstallerPort {
   return {
     async verifyPackage(path: string): Promise<PackageCheck> {
-      const r = await plugin.verifyPackage({ path });
-      return r.ok ? { ok: true } : { ok: false, reason: r.reason ?? 'assinatura invalida' };
+      const [pkg, app] = await Promise.all([plugin.readPackageCertificate({ path }), plugin.readAppCertificate({})]);
+      return judgePackage(pkg, app.certificateSha256);
     },
-    openFile: (path) => plugin.openFile({ path }),
+    openFile: (path) => plugin.installPackage({ path }),
   };
 }
 

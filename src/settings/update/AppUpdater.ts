@@ -1,0 +1,127 @@
+import { HostConfig } from '../../core/config/HostConfig';
+import { errorText } from '../../core/errors/AppException';
+import { printLine } from '../../core/log/printing';
+import { Http } from '../../core/net/HttpClient';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { Files } from '../../platform/Files';
+import { PackageInstaller } from '../../platform/system/SystemPorts';
+
+export const PACKAGE_NAME = 'Travio-Totem.apk';
+
+/** The status line of a download at p percent: its integer part and "%" (57.9 gives "57%"). */
+export function progressText(percent: number): string {
+  return `${Math.floor(percent)}%`;
+}
+
+/**
+ * The app's one package download. A tap while a download runs (from the same page or a page
+ * opened again) attaches to it, so at most one download writes the package file at a time.
+ */
+export class AppUpdater extends ChangeNotifier {
+  static readonly typeName = 'AppUpdater';
+  status = '';
+  progress = 0;
+  private running: Promise<void> | null = null;
+
+  get isRunning(): boolean {
+    return this.running !== null;
+  }
+
+  get isError(): boolean {
+    return this.status.startsWith('Erro: ');
+  }
+
+  /** Done only when the whole package arrived and nothing failed. */
+  get isDone(): boolean {
+    return this.progress === 100 && !this.isError;
+  }
+
+  /** A page opened while nothing runs starts from "Pronto para Atualizar". */
+  resetIfIdle(): void {
+    if (this.running) return;
+    this.status = '';
+    this.progress = 0;
+    this.notifyListeners();
+  }
+
+  obterCaminhoApp(): string {
+    return Files.store.documentsDir;
+  }
+
+  downloadAuto(): Promise<void> {
+    return this.fazerDownload(`${this.obterCaminhoApp()}/${PACKAGE_NAME}`);
+  }
+
+  fazerDownload(path: string): Promise<void> {
+    this.running ??= this.download(path).finally(() => {
+      this.running = null;
+      this.notifyListeners();
+    });
+    return this.running;
+  }
+
+  private set(status: string, progress = this.progress): void {
+    this.status = status;
+    this.progress = progress;
+    this.notifyListeners();
+  }
+
+  private async download(path: string): Promise<void> {
+    this.set('Iniciando...', 0);
+    try {
+      await this.receive(path);
+    } catch (error) {
+      this.set(`Erro: ${errorText(error)}`);
+      return;
+    }
+    const check = await PackageInstaller.port.verifyPackage(path).catch((e: unknown) => ({ ok: false as const, reason: errorText(e) }));
+    if (!check.ok) {
+      await Files.store.delete(path).catch((e: unknown) => printLine(`Erro ao apagar pacote recusado: ${errorText(e)}`));
+      this.set(`Erro: ${check.reason}`, 0);
+      return;
+    }
+    this.set('Download Concluído!');
+    await this.abrirApk(path);
+  }
+
+  /** Streams the package into the file; the file is replaced only when the whole body arrived. */
+  private async receive(path: string): Promise<void> {
+    const url = `${HostConfig.installation.updateServerUrl.replace(/\/+$/, '')}/update/${PACKAGE_NAME}`;
+    const writer = await Files.store.openWriter(path);
+    try {
+      const reply = await Http.client.send({
+        method: 'GET',
+        url,
+        responseType: 'bytes',
+        onChunk: (chunk) => writer.append(chunk),
+        onProgress: (received, total) => {
+          if (total === null || total <= 0) return;
+          const p = (received / total) * 100;
+          this.set(progressText(p), p);
+        },
+      });
+      if (reply.status < 200 || reply.status > 299) throw new Error(`Servidor de atualizacao respondeu HTTP ${reply.status}`);
+      await writer.commit();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
+  async abrirApk(path: string): Promise<void> {
+    try {
+      await PackageInstaller.port.openFile(path);
+    } catch (error) {
+      printLine(`Erro ao abrir APK: ${errorText(error)}`);
+    }
+  }
+
+  resetForTests(): void {
+    this.running = null;
+    this.status = '';
+    this.progress = 0;
+  }
+}
+
+/** The process-wide updater shared by every opening of the update page. */
+export const appUpdater = new AppUpdater();
