@@ -8,6 +8,7 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
   static readonly typeName = 'HtmlAudioPlayer';
   private readonly element: HTMLAudioElement;
   private finishCurrent: (() => void) | null = null;
+  private loadedUrl: string | null = null;
 
   constructor(element?: HTMLAudioElement) {
     this.element = element ?? new Audio();
@@ -32,7 +33,14 @@ export class HtmlAudioPlayer implements AudioPlayerPort {
       this.finishCurrent = done;
       el.addEventListener('ended', done);
       el.addEventListener('error', failed);
-      el.src = url;
+      // The same sound again is rewound, not loaded again: a new src restarts the media load on
+      // the main thread, a few milliseconds at every scan of a low-end terminal.
+      if (url === this.loadedUrl && el.error === null) {
+        el.currentTime = 0;
+      } else {
+        this.loadedUrl = url;
+        el.src = url;
+      }
       el.play().catch((e: unknown) => {
         if (this.finishCurrent !== done) return;
         el.removeEventListener('ended', done);
