@@ -25,6 +25,8 @@ describe('ProdsList totals', () => {
     // the fee is rounded on its own: 1.005 × 100 falls just below 100.5
     ['a fee and a discount', [line('10,00', '1,005', '0,50')], ['10,50', '10,50', '-0,50', '1,00']],
     ['two discounts', [line('10,00', '0', '1,00'), line('5,00', '0', '0,50')], ['13,50', '13,50', '-1,50', '0,00']],
+    // −4.89 × 100 falls a hair above −489: the discounts still read 4,89, as the savings dialog says
+    ['promotion discounts', [line('9,99', '0', '1.50'), line('9,99', '0', '1.50'), line('18,90', '0', '1.89')], ['33,99', '33,99', '-4,89', '0,00']],
     // fees are summed unrounded for getAcrescimo, rounded per line for the total
     ['fees of half cents', [line('1,00', '0,125'), line('1,00', '0,125')], ['2,24', '2,24', '0,00', '0,25']],
     ['unreadable amounts count 0', [line('abc', '', '1.234,56'), line('2,00', '1e999')], ['2,00', '2,00', '0,00', '0,00']],

@@ -15,6 +15,11 @@ describe('Converters ABNT rounding', () => {
     // negatives are cut toward zero
     [-1.239, -1.23],
     [-1.5, -1.5],
+    // ...but an amount that already has two decimals keeps them, whatever the product's error
+    [-4.89, -4.89],
+    [-0.29, -0.29],
+    [-1234567.89, -1234567.89],
+    [-0.001, -0],
     [10, 10],
   ])('arredondarABNT(%s) = %s', (x, expected) => {
     expect(Converters.arredondarABNT(x)).toBe(expected);

@@ -17,6 +17,7 @@ export class Converters {
    */
   static arredondarABNT(x: number): number {
     const y = x * 100;
+    if (x < 0) return cutTowardZero(y) / 100;
     const t = Math.trunc(y);
     const f = y - t;
     if (f > 0.5) return (t + 1) / 100;
@@ -39,4 +40,14 @@ export class Converters {
     base64Codec ??= { encode: toBase64Utf8, decode: fromBase64Utf8 };
     return base64Codec;
   }
+}
+
+/**
+ * The cents of a negative amount, cut toward zero. A product that misses a whole number of cents
+ * only by the error of the multiplication (−4.89 × 100 = −488.99999999999994) is that number:
+ * cutting it would take a cent off an amount that already has two decimals.
+ */
+function cutTowardZero(cents: number): number {
+  const whole = Math.round(cents);
+  return Math.abs(cents - whole) <= Math.abs(cents) * 1e-12 ? whole : Math.trunc(cents);
 }
