@@ -43,8 +43,9 @@ export function mirrorHorizontally(image: RgbaImage): RgbaImage {
 
 /**
  * The pixels as an EXIF orientation tag says they stand: 1 upright, 2 mirrored, 3 half turn,
- * 4 mirrored upside down, 5 mirrored and a quarter counter-clockwise... as the tag defines;
- * an absent or unknown tag leaves the picture as it is.
+ * 4 mirrored upside down, 5 transposed (rows and columns swapped), 6 a quarter clockwise,
+ * 7 transposed across the other diagonal, 8 a quarter counter-clockwise; an absent or unknown
+ * tag leaves the picture as it is.
  */
 export function applyExifOrientation(image: RgbaImage, orientation: number | undefined): RgbaImage {
   switch (orientation) {
@@ -55,11 +56,11 @@ export function applyExifOrientation(image: RgbaImage, orientation: number | und
     case 4:
       return rotateQuarterTurns(mirrorHorizontally(image), 2);
     case 5:
-      return rotateQuarterTurns(mirrorHorizontally(image), 1);
+      return rotateQuarterTurns(mirrorHorizontally(image), 3);
     case 6:
       return rotateQuarterTurns(image, 1);
     case 7:
-      return rotateQuarterTurns(mirrorHorizontally(image), 3);
+      return rotateQuarterTurns(mirrorHorizontally(image), 1);
     case 8:
       return rotateQuarterTurns(image, 3);
     default:

@@ -101,6 +101,9 @@ describe('picture orientation', () => {
     [6, 3, false],
     [8, 1, false],
     [2, 0, true],
+    [4, 2, true],
+    [5, 1, true],
+    [7, 3, true],
   ])('EXIF orientation %i is applied before any turn', async (tag, storedTurns, mirrored) => {
     const upright = blocksImage(64, 32);
     let stored = rotateQuarterTurns(upright, storedTurns);
