@@ -84,6 +84,14 @@ export function interpretEscPos(input: ArrayLike<number>): PaperReceipt {
         flush(true);
       } else if (b >= 0x20) {
         if (text === '') textX = x;
+        // A character that would pass the print area's right edge starts the next line, as the
+        // printer wraps it; only a line that already holds something is wrapped.
+        const cell = FONT_CELL[font].w * widthMul;
+        if (textX + (text.length + 1) * cell > widthDots && (textX > 0 || text !== '')) {
+          endText();
+          flush(true);
+          textX = 0;
+        }
         text += decodeLatin1(bytes, i, i + 1);
       }
       continue;
