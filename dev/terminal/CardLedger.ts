@@ -6,14 +6,17 @@ export interface PendingApproval {
 }
 
 /**
- * The card transactions the terminal approved and that wait for a confirm or an undo. Both
- * routes (TEF and pin pad) share it: "finishTransaction" settles the TEF library's pending
- * transaction, or the pin pad's when the library holds none.
+ * The card transactions the terminal approved and that wait for a confirm or an undo. The host
+ * holds one open transaction: the one last started, on either device ("startTransaction" for the
+ * TEF library, "sendTransaction" for the pin pad). "finishTransaction" settles that device's
+ * approval and never the other's; starting on one device closes the other's transaction.
  */
 export class CardLedger {
   static readonly typeName = 'CardLedger';
   private readonly list: PendingApproval[] = [];
   private attempts = 0;
+  /** The device of the host's open transaction; null before the first start. */
+  open: CardRoute | null = null;
 
   constructor(private readonly journal: TerminalJournal) {}
 
@@ -46,17 +49,19 @@ export class CardLedger {
   }
 
   /** The pending approvals and the attempt counter, as a restart keeps them. */
-  saved(): { attempts: number; pending: PendingApproval[] } {
-    return { attempts: this.attempts, pending: this.list.map((p) => ({ ...p })) };
+  saved(): { attempts: number; pending: PendingApproval[]; open: CardRoute | null } {
+    return { attempts: this.attempts, pending: this.list.map((p) => ({ ...p })), open: this.open };
   }
 
-  restore(saved: { attempts: number; pending: readonly PendingApproval[] }): void {
+  restore(saved: { attempts: number; pending: readonly PendingApproval[]; open?: CardRoute | null }): void {
     this.attempts = Math.max(this.attempts, saved.attempts);
+    this.open = saved.open ?? null;
     this.list.splice(0, this.list.length, ...saved.pending.map((p) => ({ ...p })));
   }
 
   /** Forgets everything (terminal reset); nothing is journaled. */
   clear(): void {
     this.list.length = 0;
+    this.open = null;
   }
 }

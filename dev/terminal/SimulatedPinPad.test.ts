@@ -92,6 +92,20 @@ describe('simulated pin pad', () => {
     expect(p.scenarios.approvals().map((a) => a.outcome)).toEqual(['undone']);
   });
 
+  it('finishTransaction reaches the open transaction only: a pin-pad approval is never settled for the TEF library', async () => {
+    await Card.invokeMethod('configure', { ip: '127.0.0.1', empresa: '00000000', terminal: 'TT000001', msg: '', vpn: '', comExterna: '0', otp: '', uuid: '' });
+    p.scenarios.setTimings({ pixPayDelayMs: null });
+    await Card.invokeMethod('startTransaction', { modalidade: 122, valor: '11,00', docFiscal: '1', dataFiscal: '20261222', horaFiscal: '101010', operador: '', restricoes: '' });
+    await Card.invokeMethod('sendTransaction', TX);
+    expect(p.terminal.tef.state).toBe('idle');
+    expect(p.scenarios.payPix()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    await poll();
+    await Card.invokeMethod('finishTransaction', { confirm: 1 });
+    expect(p.scenarios.approvals().map((a) => [a.route, a.outcome])).toEqual([['pinpad', 'confirmed']]);
+    expect(p.terminal.journal.entries.some((e) => e.kind === 'card' && e.route === 'tef' && e.outcome === 'abandoned' && e.by === 'sendTransaction')).toBe(true);
+  });
+
   it.each([
     ['amount in reais', { amount: 19.99 }],
     ['no amount', { amount: 0 }],

@@ -137,6 +137,13 @@ export class SimulatedPinPad {
     return null;
   }
 
+  /** The host closed the pin pad's transaction (the TEF library started one): a card being read is dropped. */
+  drop(by: string): void {
+    if (!this.current) return;
+    this.abandon(by);
+    this.onChange();
+  }
+
   reset(): void {
     this.current?.timer?.cancel();
     this.current = null;

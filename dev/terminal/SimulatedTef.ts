@@ -151,6 +151,14 @@ export class SimulatedTef {
     if (runningAttempt !== null) this.ledger.journalAbandon('tef', runningAttempt, 'restart');
   }
 
+  /** The host closed the library's transaction (the pin pad started one): it is dropped. */
+  drop(by: string): void {
+    if (!this.running) return;
+    this.abandon(by);
+    this.state = this.config ? 'idle' : 'unconfigured';
+    this.onChange();
+  }
+
   /** The customer paid the QR on screen. */
   payPix(): boolean {
     if (this.state !== 'waitingPix') return false;

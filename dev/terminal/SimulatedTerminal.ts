@@ -134,6 +134,7 @@ export class SimulatedTerminal implements CardChannel {
       case 'configure':
         return this.tef.configure(args);
       case 'startTransaction':
+        this.openOn('tef', 'startTransaction');
         return this.tef.start(args);
       case 'continueTransaction':
         return this.tef.answer(args);
@@ -150,6 +151,7 @@ export class SimulatedTerminal implements CardChannel {
       case 'getPinpadLabel':
         return this.pinPad.getLabel();
       case 'sendTransaction':
+        this.openOn('pinpad', 'sendTransaction');
         return this.pinPad.send(args);
       case 'getResponse':
         return this.pinPad.getResponse();
@@ -177,15 +179,24 @@ export class SimulatedTerminal implements CardChannel {
     return null;
   }
 
+  /** A start on one device closes the other's transaction: dropped while running, undone while approved. */
+  private openOn(route: 'tef' | 'pinpad', by: string): void {
+    if (this.ledger.open === route) return;
+    if (route === 'tef') this.pinPad.drop(by);
+    else this.tef.drop(by);
+    this.ledger.settle(false, by, route === 'tef' ? 'pinpad' : 'tef');
+    this.ledger.open = route;
+  }
+
   private finishTransaction(args: Record<string, unknown>): null {
     const confirm = args['confirm'];
     if (confirm !== 1 && confirm !== 0) {
       throw new CardPlatformError('INVALID_ARGUMENT', 'finishTransaction: "confirm" must be 1 or 0');
     }
-    // The TEF library settles its own pending transaction; a pin-pad approval, which has no
-    // confirm of its own, is settled by it only while the library holds none.
-    const tefPending = this.ledger.pending.some((p) => p.route === 'tef');
-    this.ledger.settle(confirm === 1, 'finishTransaction', tefPending ? 'tef' : 'pinpad');
+    // It settles the open transaction's device only: the pin pad, which has no confirm of its
+    // own, while the pin pad's transaction is the one last started, else the TEF library.
+    const open = this.ledger.open ?? (this.ledger.pending.some((p) => p.route === 'tef') ? 'tef' : 'pinpad');
+    this.ledger.settle(confirm === 1, 'finishTransaction', open);
     this.changed();
     return null;
   }

@@ -1,7 +1,7 @@
 import type { PendingApproval } from './CardLedger';
 import type { SavedPinPad } from './SimulatedPinPad';
 import type { SimulatedTerminal } from './SimulatedTerminal';
-import type { JournalEntry } from './TerminalJournal';
+import type { CardRoute, JournalEntry } from './TerminalJournal';
 
 /**
  * What the simulated host keeps across a restart of the app, as a real host keeps its card
@@ -12,6 +12,8 @@ export interface TerminalRecords {
   version: 1;
   attempts: number;
   pending: PendingApproval[];
+  /** The device of the host's open transaction (absent in records of older runs). */
+  open?: CardRoute | null;
   /** The TEF transaction running when the records were kept; the restart drops it. */
   tefRunningAttempt: number | null;
   pinPad: SavedPinPad;
@@ -56,12 +58,13 @@ export function localStorageRecordStore(storage: Storage = window.localStorage):
  * reader's polls that read nothing (twice a second on the start screen) are left out.
  */
 export function recordsOf(terminal: SimulatedTerminal): TerminalRecords {
-  const { attempts, pending } = terminal.ledger.saved();
+  const { attempts, pending, open } = terminal.ledger.saved();
   const journal = terminal.journal.saved();
   return {
     version: 1,
     attempts,
     pending,
+    open,
     tefRunningAttempt: terminal.tef.attempt,
     pinPad: terminal.pinPad.saved(),
     journal: { seq: journal.seq, entries: journal.entries.filter((e) => !isIdleReaderPoll(e)).slice(-JOURNAL_ENTRIES_KEPT).map(withoutPrintedBytes) },

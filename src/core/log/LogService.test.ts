@@ -153,7 +153,7 @@ describe('remote log records', () => {
     http.on('POST', LOG_URL, reply);
     const done = LogService.newLog('m');
     await vi.advanceTimersByTimeAsync(2000);
-    await expect(done).resolves.toBeUndefined();
+    await expect(done).resolves.toBe(false);
     const lines = texts();
     expect(lines.some((l) => kind.test(l))).toBe(true);
     expect(lines.at(-1)).toMatch(/^Error: /);

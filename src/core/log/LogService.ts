@@ -117,7 +117,8 @@ export class LogService {
   }
 
   /** Posts a remote log record; never fails. */
-  static async newLog(text: string): Promise<void> {
+  /** Answers whether the log server took the record. */
+  static async newLog(text: string): Promise<boolean> {
     LogService.addConsoleLine(text);
     printLine(text);
     const url = BackOffice.traceUrl('TTravio', 'savelogapi');
@@ -142,15 +143,18 @@ export class LogService {
           LogService.addConsoleLine('Log Gravado com sucesso');
           printLine('Log Gravado com sucesso');
         }
+        return true;
       }
+      return false;
     } catch (error) {
       LogService.serverRequestError('LogService.newLog', url, error, sw, error instanceof Error ? error.stack : undefined);
       LogService.addConsoleLine(`Error: ${errorText(error)}`);
       printLine(`Error: ${errorText(error)}`);
+      return false;
     }
   }
 
-  static async paymentFlow(step: string, data: Record<string, unknown> = {}): Promise<void> {
+  static async paymentFlow(step: string, data: Record<string, unknown> = {}): Promise<boolean> {
     const has = (k: string) => data[k] !== undefined && data[k] !== null;
     const words = [`[PAYMENT_FLOW][${step}]`];
     if (has('cartHash')) words.push(`cartHash=${String(data['cartHash'])}`);
@@ -161,7 +165,7 @@ export class LogService {
     const record: Record<string, unknown> = { step, at: consoleTimestamp(Clock.now()) };
     Object.assign(record, sanitizeForLog(data) as Record<string, unknown>);
     LogService.addConsoleLine(words.join(' '));
-    await LogService.newLog(`[[[ PAYMENT_FLOW ]]] ${compactJson(record)}`);
+    return LogService.newLog(`[[[ PAYMENT_FLOW ]]] ${compactJson(record)}`);
   }
 
   /** Comanda transaction log; fails on a transport error or after 2 seconds. */

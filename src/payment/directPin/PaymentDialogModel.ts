@@ -4,7 +4,7 @@ import { printLine } from '../../core/log/printing';
 import { Scheduler } from '../../core/time/Scheduler';
 import { flow, stackOf } from '../flowLog';
 import { pinPadApprovalKey } from '../ledger/LedgerEntry';
-import { Ledger, PAYMENT_STILL_SETTLING } from '../ledger/PaymentLedger';
+import { LEDGER_NOT_WRITTEN, Ledger, PAYMENT_STILL_SETTLING } from '../ledger/PaymentLedger';
 import type { PinPadTransaction, UsbPinPadService } from '../UsbPinPadService';
 import { failedPinPadResult, type PinPadResult } from './PinPadResult';
 
@@ -69,6 +69,8 @@ export class PaymentDialogModel {
     private readonly pinPad: UsbPinPadService,
     /** Pops the dialog's own page. */
     private readonly closeDialog: () => void,
+    /** The payment attempt, as the ledger names it. */
+    private readonly ledgerAttempt = 'pinpad',
   ) {}
 
   get isOpen(): boolean {
@@ -93,6 +95,8 @@ export class PaymentDialogModel {
         this.finish(failedPinPadResult(PAYMENT_STILL_SETTLING));
         return;
       }
+      // Written ahead: a crash once the pin pad has it leaves a start the next start-up undoes.
+      if (!(await Ledger.current.starting('pinpad', this.ledgerAttempt))) throw new Error(LEDGER_NOT_WRITTEN);
       await this.pinPad.sendTransaction(this.transaction);
     } catch (e) {
       printLine(errorText(e));

@@ -84,6 +84,10 @@ export class FiscalService {
       flow('nfce_post_response', {
         url, cartHash, statusCode: reply.status, bodyLength: reply.body.length, bodyPreview: reply.body.slice(0, 500),
       });
+      if (isGatewayAnswer(reply.status)) {
+        // A proxy or gateway answered, not the back office: the order may have gone through.
+        throw new OrderAnswerLostException(cartHash, `Falha ao gerar documento fiscal.\nServidor fiscal retornou HTTP ${reply.status}.`);
+      }
       if (reply.status < 200 || reply.status > 299) {
         throw new FiscalServiceException(`Servidor fiscal retornou HTTP ${reply.status}.\n` + serverErrorMessageFromResponse(reply.body));
       }
@@ -335,4 +339,9 @@ function notify(call: () => void): void {
   } catch (e) {
     LogService.appError('NfceListener', e, stackOf(e));
   }
+}
+
+/** Answers of something between the kiosk and the back office (time-out, gateway, unavailable). */
+function isGatewayAnswer(status: number): boolean {
+  return status === 408 || status === 429 || (status >= 502 && status <= 504) || (status >= 520 && status <= 599);
 }

@@ -28,10 +28,18 @@ export interface LedgerEntry {
   settling: 'confirm' | 'undo' | null;
   /** Undone while the back office may still hold its order (answer lost, status still pending). */
   unpaidOrderRisk: boolean;
+  /** The log server took the "nfce_unpaid_order_risk" record (absent in older files: not yet). */
+  riskReported?: boolean;
   receipt: LedgerReceipt | null;
   /** The issued note is in the receipt history. */
   noteRecorded: boolean;
   at: number;
+}
+
+/** The transaction last started at the host, written before it starts. */
+export interface LedgerStart {
+  route: LedgerRoute;
+  attempt: string;
 }
 
 /** The identity of a TEF approval among repeated events. */

@@ -27,6 +27,8 @@ export async function settleLeftoverPayments(fiscal: LeftoverFiscal, history: ()
   const ledger = Ledger.current;
   try {
     await ledger.load();
+    settleUnseenStart();
+    ledger.reportPendingRisks();
     const pending = ledger.entries.filter((e) => e.state === 'pending' && !e.settling);
     if (pending.length > 0) flow('payment_ledger_startup_settle', { pending: pending.length });
     for (const e of pending) {
@@ -50,6 +52,25 @@ export async function settleLeftoverPayments(fiscal: LeftoverFiscal, history: ()
   } catch (e) {
     LogService.appError('settleLeftoverPayments', e);
   }
+}
+
+/**
+ * A transaction the earlier run started and never tied to an approval (it stopped between the
+ * host's approval and the ledger's write), or any, when the ledger file was unreadable: the
+ * host may hold an approval no issued note declares, so it is undone.
+ */
+function settleUnseenStart(): void {
+  const ledger = Ledger.current;
+  const start = ledger.lastStart;
+  if (ledger.recordsLost) {
+    ledger.undoUnseen('pinpad', 'startup_records_lost');
+    ledger.undoUnseen('tef', 'startup_records_lost');
+  } else if (start && !ledger.entries.some((e) => e.attempt === start.attempt)) {
+    ledger.undoUnseen(start.route, 'startup_unseen_approval');
+  } else {
+    return;
+  }
+  ledger.startSettled();
 }
 
 async function recordIssuedNote(e: LedgerEntry, fiscal: LeftoverFiscal, history: () => Record<string, unknown> | null | undefined): Promise<void> {

@@ -70,6 +70,8 @@ export class TefDialogModel extends ChangeNotifier {
     readonly onError: (event: TefErrorEvent) => void,
     /** On the PIX route a PIX menu entry is chosen; on a card route never. */
     readonly pixRoute: boolean,
+    /** Whether an approval is this transaction's (started, same amount); another is left to the ledger. */
+    private readonly belongs: (event: TefSuccessEvent) => boolean = () => true,
   ) {
     super();
   }
@@ -147,6 +149,10 @@ export class TefDialogModel extends ChangeNotifier {
     }
     if (e.kind === 'success' && (this.finalError || this.approvalForwarded)) {
       this.undoLateApproval(e);
+      return;
+    }
+    if (e.kind === 'success' && !this.belongs(e)) {
+      flow('sitef_foreign_success_ignored', { nsu: e.nsu, autorizacao: e.autorizacao, tipoCartao: e.tipoCartao, valor: e.valor });
       return;
     }
     this.current = e;

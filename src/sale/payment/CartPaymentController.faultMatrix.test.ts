@@ -10,7 +10,7 @@ import { ProdsList } from '../../core/models/ProdsList';
 import { ScanService } from '../ScanService';
 import { cmdRow, RecordingAudio, RecordingDelegate, session as scanSession } from '../testing/saleFixture';
 import { md5Hex } from './SupervisorQr';
-import { setupCartFlow, type CartFlow } from './testing/cartPaymentFlow';
+import { cartLine, setupCartFlow, type CartFlow } from './testing/cartPaymentFlow';
 
 /**
  * Every fault we know of that could leave money and notes apart, on the simulated terminal
@@ -29,13 +29,9 @@ interface Row {
   /** Drives the faulty sale to its end (after the tap). */
   run(f: CartFlow): Promise<void>;
   /** Checks of its own once the faulty sale is over. */
-  check?(f: CartFlow): void;
-  /**
-   * The TEF library approves a transaction it was given up on while the pin pad holds the sale's
-   * approval: two approvals pending at the host for a moment, which no kiosk can prevent. What
-   * the rule guards (one charge per sale) is checked by the row: the late one is undone.
-   */
-  hostOverlap?: true;
+  check?(f: CartFlow): void | Promise<void>;
+  /** Sets the stage before the tap (an attempt given up on, a failing file or log). */
+  before?(f: CartFlow): Promise<void>;
 }
 
 const STORE_CNPJ = '12345678000195';
@@ -44,6 +40,8 @@ const results: { name: string; nothingLost: boolean }[] = [];
 let f: CartFlow;
 
 const outcomes = () => f.platform.scenarios.approvals().map((a) => a.outcome);
+const routeOutcomes = () => f.platform.scenarios.approvals().map((a) => [a.route, a.outcome]);
+const finishCalls = () => f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args);
 const notes = () => f.session.enterpriseConfigs!.lastNotes['notes'] as unknown[];
 const cartClosed = () => !AppNavigator.isOpen(f.cartHandle);
 const shown = (text: RegExp | string) => f.messages.some((m) => (typeof text === 'string' ? m.title === text : text.test(m.title)));
@@ -187,15 +185,15 @@ const rows: Row[] = [
     check: () => expect(outcomes()).toEqual(['undone']),
   },
   {
-    name: 'a late PIX approval (a stray one) during the note wait of a pin-pad sale is undone; the pin pad is confirmed',
-    route: 'pinpad', message: null, hostOverlap: true,
+    name: 'a PIX given up on, then a pin-pad sale: its start closes the library\'s transaction, the old QR pays nothing; the pin pad is confirmed',
+    route: 'pinpad', message: null,
     run: async () => {
       f.controller.onDebitTap();
       await f.until(() => f.dialogs().includes('NfceWaitDialog'));
-      f.platform.scenarios.payPix();
+      expect(f.platform.scenarios.payPix()).toBe(false);
       await saleEnds();
     },
-    check: () => expect(f.platform.scenarios.approvals().map((a) => [a.route, a.outcome])).toEqual([['pinpad', 'confirmed'], ['tef', 'undone']]),
+    check: () => expect(routeOutcomes()).toEqual([['pinpad', 'confirmed']]),
   },
   {
     name: 'a pin-pad approval left over (its CANCELAR "finish" failed) is undone before the next transaction',
@@ -386,8 +384,10 @@ const rows: Row[] = [
   })),
 ];
 
+rows.push(...moneyReviewRows());
+
 /** Rows that drive the tap themselves. */
-const OWN_TAP = new Set([rows[5]!.name, rows[6]!.name, rows[7]!.name, rows[8]!.name]);
+const OWN_TAP = new Set([rows[5]!.name, rows[6]!.name, rows[7]!.name, rows[8]!.name, ...rows.filter((r) => r.before).map((r) => r.name)]);
 
 /** The back office's usual note, restored for the start-up and the next sale. */
 const defaults = { xml: null as unknown as Scripted };
@@ -403,15 +403,15 @@ describe('fault matrix: money and notes never disagree', () => {
     f = await setupCartFlow({ pinPad: row.route === 'pinpad' });
     defaults.xml = f.backOffice.xmlReply;
     if (row.name === rows[5]!.name || row.name === rows[6]!.name) await abandonedPix();
+    if (row.before) await row.before(f);
     if (!OWN_TAP.has(name)) tap(row.route);
     await row.run(f);
     await f.until(() => !Ledger.current.unresolved);
     if (row.message) expect(f.messages.map((m) => m.title)).toContainEqual(expect.stringMatching(row.message));
     else expect(f.messages.filter((m) => /Nao foi possivel|Não foi possível/.test(m.title)).map((m) => m.title)).toEqual([]);
-    row.check?.(f);
+    await row.check?.(f);
     f.platform.scenarios.markStartupFinished();
-    const overlap = /^approval of tef #\d+ while pinpad #\d+ was still pending$/;
-    const judged = () => f.violations().filter((v) => !(row.hostOverlap && overlap.test(v)));
+    const judged = () => f.violations();
     const afterFault = judged();
 
     // The next sale goes through: a new cart when this one closed, else the same one again.
@@ -434,3 +434,152 @@ describe('fault matrix: money and notes never disagree', () => {
     expect(all).toEqual([]);
   });
 });
+
+/** Faults found after the ledger landed: each row was a loss before its fix. */
+function moneyReviewRows(): Row[] {
+  const ledgerPath = () => `${f.platform.files.documentsDir}/paymentLedger.json`;
+  return [
+    {
+      name: 'pin-pad sale: a success event the TEF library holds nothing for is never undone through the pin pad',
+      route: 'pinpad', message: null,
+      run: async () => {
+        f.backOffice.statusScript = [statusRow('P'), statusRow('P'), statusRow('C')];
+        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: STRAY });
+        await saleEnds();
+      },
+      check: () => {
+        expect(routeOutcomes()).toEqual([['pinpad', 'confirmed']]);
+        expect(finishCalls()).toEqual([{ confirm: 1 }]);
+      },
+    },
+    {
+      name: 'pin-pad sale after a PIX given up on: the old QR paid while the confirm is retried takes nothing',
+      route: 'pinpad', message: null,
+      before: async () => {
+        await abandonedPix();
+        f.platform.scenarios.failNext('finishTransaction', {}, 2);
+        f.controller.onDebitTap();
+      },
+      run: async () => {
+        await f.until(() => f.platform.terminal.journal.calls('finishTransaction').length >= 1);
+        f.platform.scenarios.payPix();
+        await saleEnds();
+      },
+      check: () => expect(routeOutcomes()).toEqual([['pinpad', 'confirmed']]),
+    },
+    {
+      name: 'a reload after "C" decided the confirm, before the host took it; the back office unreachable at start-up',
+      route: 'sitef', message: null,
+      run: async () => {
+        f.platform.scenarios.hangCall('finishTransaction');
+        await f.until(() => Ledger.current.entries.some((e) => e.settling === 'confirm'));
+        await restart('network-error');
+      },
+      check: () => expect(routeOutcomes()).toEqual([['tef', 'confirmed']]),
+    },
+    {
+      name: 'a corrupt ledger file at start-up: kept aside, the host\'s pending approval undone',
+      route: 'sitef', message: null,
+      run: async () => {
+        f.backOffice.statusScript = [statusRow('P')];
+        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        await Ledger.current.flushed();
+        await f.platform.files.writeText(ledgerPath(), '{"entries":[{"id":1,"rou');
+        await restart(statusRow('P'));
+      },
+      check: async () => {
+        expect(routeOutcomes()).toEqual([['tef', 'undone']]);
+        const kept = (await f.platform.files.list(f.platform.files.documentsDir)).filter((n) => n.includes('paymentLedger.json.unreadable-'));
+        expect(kept).toHaveLength(1);
+      },
+    },
+    {
+      name: 'a reload between the approval and its ledger write: the start written ahead is undone at start-up',
+      route: 'pinpad', message: null,
+      before: async () => {
+        f.backOffice.statusScript = [statusRow('P')];
+        f.controller.onDebitTap();
+        await f.until(() => f.platform.terminal.journal.calls('sendTransaction').length > 0);
+        f.platform.files.onWriteStep = (_s, target) => {
+          if (target.endsWith('paymentLedger.json')) throw new Error('processo encerrado');
+        };
+      },
+      run: async () => {
+        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        f.platform.files.onWriteStep = null;
+        await restart(statusRow('P'));
+      },
+      check: () => expect(routeOutcomes()).toEqual([['pinpad', 'undone']]),
+    },
+    {
+      name: 'a PIX given up on is paid while the next card sale\'s start is on its way: undone, the card pays the order',
+      route: 'sitef', message: null,
+      before: async () => {
+        await abandonedPix();
+        ProdsList.myProds.push(cartLine({ codigo: '303', descricao: 'CAFE 500G', valor_total: '16,90' }));
+        f.cubit.syncFromProdsList();
+        f.platform.scenarios.delayCall('startTransaction', 500);
+        f.controller.onDebitTap();
+        await f.until(() => f.controller.tefDialog !== null);
+        f.platform.scenarios.payPix();
+      },
+      run: async () => {
+        await saleEnds();
+      },
+      check: () => {
+        expect((f.backOffice.orders.at(-1) as { pedido: { total_geral: string } }).pedido.total_geral).toBe('27.90');
+        expect(outcomes().filter((o) => o === 'confirmed')).toHaveLength(1);
+      },
+    },
+    {
+      name: 'the "nfce_unpaid_order_risk" record is sent again until the log server, down at that moment, takes it',
+      route: 'pinpad', message: /Tempo expirado na emissao da nota fiscal|Falha ao gerar documento fiscal/,
+      before: async () => {
+        const bo = f.backOffice;
+        const down: HttpClient = {
+          send: async (r) => {
+            if (!downNow.value || !/savelogapi|func_ConsultarPedido|func_ReceberPedido/.test(r.url)) return bo.send(r);
+            bo.requests.push(r);
+            if (r.url.includes('func_ReceberPedido')) bo.orders.push(JSON.parse(String(r.body)) as Record<string, unknown>);
+            throw new TypeError('fetch failed');
+          },
+        };
+        downNow.value = true;
+        Http.install(down);
+        f.controller.onDebitTap();
+      },
+      run: async () => {
+        await f.until(() => Ledger.current.entries.some((e) => e.unpaidOrderRisk), 200_000);
+        expect(Ledger.current.entries.some((e) => e.riskReported === false)).toBe(true);
+        downNow.value = false;
+        await f.until(() => Ledger.current.entries.every((e) => !e.unpaidOrderRisk || e.riskReported === true), 120_000);
+      },
+      check: () => expect(flowSteps().filter((b) => b.includes('nfce_unpaid_order_risk') && b.includes(String(Ledger.current.entries[0]!.orderId))).length).toBeGreaterThan(1),
+    },
+    {
+      name: 'an order post answered 504 by a gateway: the order\'s status is followed, the note issued and the card confirmed',
+      route: 'sitef', message: null,
+      run: async () => {
+        f.backOffice.orderReply = { status: 504, body: '<html>Gateway Time-out</html>' };
+        f.backOffice.statusScript = [statusRow('C')];
+        await saleEnds();
+      },
+      check: confirmedWithNote,
+    },
+    {
+      name: 'a confirm the host never answers is given up after its time limit and sent again',
+      route: 'sitef', message: null,
+      run: async () => {
+        f.platform.scenarios.hangCall('finishTransaction');
+        await saleEnds();
+      },
+      check: () => {
+        expect(finishCalls()).toEqual([{ confirm: 1 }, { confirm: 1 }]);
+        expect(outcomes()).toEqual(['confirmed']);
+      },
+    },
+  ];
+}
+
+const downNow = { value: false };

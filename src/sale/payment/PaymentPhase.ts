@@ -46,6 +46,8 @@ export interface Attempt {
   readonly ledgerAttempt: string;
   /** The approval this attempt took (any route), once seen. */
   approval: LedgerEntry | null;
+  /** The TEF transaction of this attempt: its amount, and whether the library answered its start. */
+  tef: { valor: string; started: boolean } | null;
 }
 
 export type CardFields = Omit<NfceOrderInput, 'paymentMethodCode' | 'nfcePaymentCode' | 'cardMode' | 'customerDocument' | 'lines'>;
@@ -95,7 +97,7 @@ export class PaymentPhase {
       return null;
     }
     this.attempt = {
-      id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false, ledgerAttempt: Ledger.current.newAttempt(), approval: null,
+      id: ++this.attemptSeq, route, waitHandle: null, tefHandle: null, errorShown: false, ledgerAttempt: Ledger.current.newAttempt(), approval: null, tef: null,
     };
     CartFreeze.freeze(this);
     return this.attempt;
@@ -109,6 +111,7 @@ export class PaymentPhase {
   end(a: Attempt): void {
     if (this.attempt !== a) return;
     this.attempt = null;
+    Ledger.current.attemptEnded(a.ledgerAttempt);
     CartFreeze.thaw(this);
   }
 

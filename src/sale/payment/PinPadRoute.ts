@@ -67,6 +67,7 @@ export class PinPadRoute {
       () => {
         if (handle) AppNavigator.pop(handle);
       },
+      a.ledgerAttempt,
     );
     p.pinPadDialog = model;
     handle = p.host.openDialog(p.env.views.pinPadDialog(model), { typeName: 'PaymentDialogContent', barrierDismissible: false }).handle;

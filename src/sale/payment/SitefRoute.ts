@@ -10,6 +10,21 @@ import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
 import { fiscalDateTime, isExpectedTefSuccess, nfceBudget, randomDocFiscal, type RouteCodes } from './paymentRoutes';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
 
+/**
+ * An approval is the attempt's only once the library answered its start, and only for the
+ * amount it charges (when the event gives one): a late approval of an earlier transaction is not.
+ */
+function isThisTransaction(a: Attempt, e: TefSuccessEvent): boolean {
+  if (!a.tef?.started) return false;
+  return e.valor === null || e.valor.trim() === '' || cents(e.valor) === cents(a.tef.valor);
+}
+
+function cents(amount: string): number {
+  const t = amount.trim();
+  const normal = t.includes(',') ? t.replace(/\./g, '').replace(',', '.') : t;
+  return Math.round(Number(normal) * 100);
+}
+
 /** The SiTef route (card or PIX): promotion check, the TEF dialog, the approval and the order. */
 export class SitefRoute {
   static readonly typeName = 'SitefRoute';
@@ -26,7 +41,7 @@ export class SitefRoute {
       const a = p.attempt;
       const dialog = p.tefDialog;
       const known = ledger.find('tef', key);
-      if (a && dialog?.acceptsApproval && !known) {
+      if (a && dialog?.acceptsApproval && !known && isThisTransaction(a, e)) {
         a.approval = ledger.see('tef', key, a.ledgerAttempt).entry;
         return;
       }
@@ -75,7 +90,9 @@ export class SitefRoute {
     }
 
     // The dialog listens before the transaction starts, so no early event is lost.
-    const model = new TefDialogModel(p.sitef, (e) => void this.onApproval(a, codes, e), () => this.onStageError(a, codes), codes.modality === 122);
+    const total = deps.totalFinalTef();
+    a.tef = { valor: total, started: false };
+    const model = new TefDialogModel(p.sitef, (e) => void this.onApproval(a, codes, e), () => this.onStageError(a, codes), codes.modality === 122, (e) => isThisTransaction(a, e));
     model.open();
     p.tefDialog = model;
     const dialog = p.host.openDialog(p.env.views.tefDialog(model), { typeName: 'TefDialogWidget', barrierDismissible: false });
@@ -90,7 +107,10 @@ export class SitefRoute {
     const { date, time } = fiscalDateTime(deps.serverNow());
     let status: number;
     try {
-      status = await p.sitef.startTransaction(codes.modality, deps.totalFinalTef(), randomDocFiscal(), date, time, p.env.session.enterpriseConfigs?.operatorCode ?? '');
+      // Written ahead: a crash once the library has it leaves a start the next start-up undoes.
+      if (!(await Ledger.current.starting('tef', a.ledgerAttempt))) throw new Error('ledger not written');
+      status = await p.sitef.startTransaction(codes.modality, total, randomDocFiscal(), date, time, p.env.session.enterpriseConfigs?.operatorCode ?? '');
+      a.tef.started = status === 0;
     } catch {
       flow('sitef_start_transaction_error', base);
       if (!p.live(a)) return p.end(a);
