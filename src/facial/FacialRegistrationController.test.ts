@@ -94,12 +94,15 @@ describe('enrolment capture', () => {
   it('a failed still picture and a stream without frames end in the capture error', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { c } = await openPage([{ description: cameraDescription('f', 'front'), failPicture: new Error('no still') }]);
+    const lines: string[] = [];
+    PrintHooks.setDebug((line) => void lines.push(String(line)));
     const capturing = c.capturePhoto();
     await vi.advanceTimersByTimeAsync(2000);
     await capturing;
     expect(c.errorText).toBe('Nao foi possivel capturar a foto.');
     expect(c.isCapturing).toBe(false);
     expect(c.controller?.isStreamingImages).toBe(false);
+    expect(lines).toContain('Cadastro facial -> falha ao capturar foto: Exception: Nenhum metodo de captura disponivel.');
   });
 
   it('a left turn before the capture takes the photo with 3 turns and no forced portrait', async () => {

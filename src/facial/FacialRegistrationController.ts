@@ -1,4 +1,4 @@
-import { errorText } from '../core/errors/AppException';
+import { AppException, errorText } from '../core/errors/AppException';
 import { debugPrint } from '../core/log/printing';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
@@ -169,7 +169,7 @@ export class FacialRegistrationController extends ChangeNotifier {
         debugPrint(`Cadastro facial -> takePicture falhou, tentando via stream: ${errorText(error)}`);
         file = this.track(await this.captureFrameFallback(handle));
       }
-      if (!file) throw new Error('Nenhum metodo de captura disponivel.');
+      if (!file) throw new AppException('Nenhum metodo de captura disponivel.');
       const normalized = this.track(await FacialImageService.normalizeForFace(file, this.quarterTurns === 0, this.quarterTurns));
       if (!this.isOpen) return;
       this.photo = normalized ?? file;
