@@ -139,6 +139,9 @@ describe('the settings hub in Chromium', () => {
   it('payments: the reset clears the local data and the kiosk starts up again to the login page', async () => {
     const { page } = kiosk;
     await StaffDoors.settings(page);
+    const calls = (method: string) =>
+      page.evaluate((m) => (window as unknown as { __terminal: { journal(): { kind: string; method?: string }[] } }).__terminal.journal().filter((e) => e.kind === 'call' && e.method === m).length, method);
+    const configuredBefore = await calls('configure');
     await openTab(page, 'Pagamentos');
     await page.getByTestId('reset-card').click();
     await page.getByText('Limpar dados e reiniciar').waitFor();
@@ -147,6 +150,7 @@ describe('the settings hub in Chromium', () => {
     await reachLogin(page);
     const lines = await kiosk.consoleLines();
     assert.ok(lines.some((l) => l.endsWith('[PaymentConfigsPanel] Cache local limpo pelo usuario. Reiniciando app.')));
+    assert.equal(await calls('configure'), configuredBefore + 1, 'the new start-up configures the TEF once');
     await StaffDoors.settings(page);
     const card = page.getByTestId('printer-card').filter({ hasText: 'Impressora Termica USB' });
     await page.getByRole('button', { name: '80mm', pressed: true }).waitFor();

@@ -12,6 +12,7 @@ import { debugConsoleLineColor } from './debugConsoleLineColor';
 const FONT_SIZE = 12;
 const ROW_HEIGHT = Math.ceil(FONT_SIZE * 1.32);
 const OVERSCAN = 8;
+const REBASE_EVERY = 5000;
 const HEADER_HEIGHT = 48;
 
 /** The console strip under the page: header bar and the live list of console lines. */
@@ -72,24 +73,30 @@ function DebugConsoleLogList({ autoScroll }: { autoScroll: boolean }) {
   const first = LogService.firstLineSequence;
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 400 });
-  const opened = useRef(false);
+  const [opened, setOpened] = useState(false);
+  const follow = autoScroll || !opened;
+  const track = (el: HTMLDivElement) =>
+    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
 
   // Keep the newest line in view: once on opening, then after each change while "Auto" is on.
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
-    if (!opened.current || autoScroll) {
-      opened.current = true;
-      el.scrollTop = el.scrollHeight;
-      setView({ top: el.scrollTop, height: el.clientHeight });
-    }
-  }, [lines, autoScroll]);
+    if (!el || !follow) return;
+    setOpened(true);
+    el.scrollTop = el.scrollHeight;
+    track(el);
+  }, [lines, follow]);
 
   if (lines.length === 0) {
     return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8B949E' }}>Nenhum log capturado ainda.</div>;
   }
-  const from = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
-  const to = Math.min(lines.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
+  // While following, the window is the bottom of the list, so a new line needs one render only.
+  const top = follow ? Math.max(0, lines.length * ROW_HEIGHT - view.height) : view.top;
+  const from = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+  const to = Math.min(lines.length, Math.ceil((top + view.height) / ROW_HEIGHT) + OVERSCAN);
+  // A row sits at its own sequence number (from a base that moves every few thousand lines), so
+  // when the oldest line drops out only the layer moves and the rows keep their places.
+  const base = first - (first % REBASE_EVERY);
   const rows = [];
   for (let i = from; i < to; i++) {
     const line = lines[i]!;
@@ -97,7 +104,7 @@ function DebugConsoleLogList({ autoScroll }: { autoScroll: boolean }) {
       <div
         key={first + i}
         data-testid="console-line"
-        style={{ position: 'absolute', top: i * ROW_HEIGHT, left: 0, height: ROW_HEIGHT, whiteSpace: 'pre', color: debugConsoleLineColor(line), userSelect: 'text' }}
+        style={{ position: 'absolute', top: (first + i - base) * ROW_HEIGHT, left: 0, height: ROW_HEIGHT, whiteSpace: 'pre', color: debugConsoleLineColor(line), userSelect: 'text' }}
       >
         {line}
       </div>,
@@ -107,13 +114,12 @@ function DebugConsoleLogList({ autoScroll }: { autoScroll: boolean }) {
     <div
       ref={box}
       data-testid="console-lines"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        setView({ top: el.scrollTop, height: el.clientHeight });
-      }}
+      onScroll={(e) => track(e.currentTarget)}
       style={{ flex: 1, minHeight: 0, overflow: 'auto', fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: FONT_SIZE, lineHeight: 1.32, padding: '0 8px' }}
     >
-      <div style={{ position: 'relative', height: lines.length * ROW_HEIGHT, minWidth: '100%' }}>{rows}</div>
+      <div style={{ position: 'relative', height: lines.length * ROW_HEIGHT, minWidth: '100%', overflow: 'hidden' }}>
+        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${-(first - base) * ROW_HEIGHT}px)` }}>{rows}</div>
+      </div>
     </div>
   );
 }
