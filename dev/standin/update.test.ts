@@ -26,8 +26,7 @@ describe('the update server stand-in', () => {
 
   it.each([true, false])('cuts the body part-way (length announced: %s), so reading it fails', async (contentLength) => {
     s.update.serve(PACKAGE, { contentLength, cutAfterBytes: 40_000 });
-    const reply = await fetch(url());
-    expect(reply.status).toBe(200);
-    await expect(reply.arrayBuffer()).rejects.toThrow();
+    // a busy machine may see the cut before the headers or after some of the body: both fail the read
+    await expect(fetch(url()).then((reply) => reply.arrayBuffer())).rejects.toThrow();
   });
 });
