@@ -106,4 +106,43 @@ describe('payment ledger', () => {
     await ledger.whenIdle(1000);
     expect(entry).toMatchObject({ state: 'undone', unpaidOrderRisk: true });
   });
+
+  it('never sends a finishTransaction for the device that is not the open one; the pin pad\'s own undo still goes', async () => {
+    const ledger = new PaymentLedger(host);
+    const a = ledger.newAttempt();
+    expect(await ledger.starting('pinpad', a)).toBe(true);
+    const stray = ledger.see('tef', 'S|T|', null).entry;
+    ledger.undo(stray, 'stray');
+    ledger.undoUnseen('pinpad', 'cancel');
+    await ledger.whenIdle(1000);
+    expect(calls).toEqual(['undo pinpad @0']);
+    expect(stray.state).toBe('undone');
+  });
+
+  it('a host call that never answers counts as failed after 30 s and is sent again', async () => {
+    let hang = true;
+    const hanging: LedgerHost = {
+      confirm: (route) => (hang ? ((hang = false), calls.push(`confirm ${route} hangs`), new Promise<void>(() => {})) : call(`confirm ${route}`)),
+      undo: host.undo,
+    };
+    const ledger = new PaymentLedger(hanging);
+    const a = ledger.newAttempt();
+    const { entry } = ledger.see('tef', 'N|A|', a);
+    ledger.declare(entry, 'HASH1', { card: '', tef: null, comandas: [] });
+    ledger.confirm(entry, 'HASH1', a);
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(calls).toEqual(['confirm tef hangs', 'confirm tef @31000']);
+    expect(entry.state).toBe('confirmed');
+  });
+
+  it('a ledger file that cannot be read is copied aside before anything replaces it', async () => {
+    await files.writeText(`${files.documentsDir}/paymentLedger.json`, '{"entries":[{"id":1');
+    vi.spyOn(files, 'readText').mockRejectedValueOnce(new Error('erro de leitura'));
+    const ledger = new PaymentLedger(host);
+    await ledger.load();
+    expect(ledger.recordsLost).toBe(true);
+    const kept = (await files.list(files.documentsDir)).filter((n) => n.includes('paymentLedger.json.unreadable-'));
+    expect(kept).toHaveLength(1);
+    expect(await files.readText(`${files.documentsDir}/${kept[0]!.split('/').pop()!}`)).toBe('{"entries":[{"id":1');
+  });
 });

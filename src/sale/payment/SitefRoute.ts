@@ -7,7 +7,7 @@ import { Ledger } from '../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import { TefDialogModel } from '../../payment/sitef/TefDialogModel';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
-import { fiscalDateTime, isExpectedTefSuccess, nfceBudget, randomDocFiscal, type RouteCodes } from './paymentRoutes';
+import { amountReadings, fiscalDateTime, isExpectedTefSuccess, nfceBudget, randomDocFiscal, type RouteCodes } from './paymentRoutes';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
 
 /**
@@ -16,14 +16,10 @@ import type { Attempt, PaymentPhase } from './PaymentPhase';
  */
 function isThisTransaction(a: Attempt, e: TefSuccessEvent): boolean {
   if (!a.tef?.started) return false;
-  return e.valor === null || e.valor.trim() === '' || cents(e.valor) === cents(a.tef.valor);
+  const readings = amountReadings(e.valor ?? '');
+  return readings.length === 0 || readings.includes(amountReadings(a.tef.valor)[0]!);
 }
 
-function cents(amount: string): number {
-  const t = amount.trim();
-  const normal = t.includes(',') ? t.replace(/\./g, '').replace(',', '.') : t;
-  return Math.round(Number(normal) * 100);
-}
 
 /** The SiTef route (card or PIX): promotion check, the TEF dialog, the approval and the order. */
 export class SitefRoute {

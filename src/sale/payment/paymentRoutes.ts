@@ -70,3 +70,15 @@ export function randomDocFiscal(): string {
   globalThis.crypto.getRandomValues(values);
   return Array.from(values, (v) => String(v % 10)).join('');
 }
+
+/**
+ * The cents an amount text may stand for: "11,00" and "11.00" are reais; digits alone may be
+ * reais or whole cents, as libraries differ. None when it is no amount (nothing to compare).
+ */
+export function amountReadings(amount: string): number[] {
+  const t = amount.trim();
+  if (!/^\d+([.,]\d+)*$/.test(t)) return [];
+  const decimal = t.includes(',') ? t.replace(/\./g, '').replace(',', '.') : t;
+  const reais = Math.round(Number(decimal) * 100);
+  return /^\d+$/.test(t) ? [reais, Number(t)] : [reais];
+}
