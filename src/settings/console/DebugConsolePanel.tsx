@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
 import { useListenable } from '../../core/state/useListenable';
@@ -56,6 +56,15 @@ export function DebugConsolePanel({ height, onClose }: { height: number; onClose
   );
 }
 
+/** One line; a row whose line and place did not change is not drawn again. */
+const ConsoleRow = memo(function ConsoleRow({ line, top }: { line: string; top: number }) {
+  return (
+    <div data-testid="console-line" style={{ position: 'absolute', top, left: 0, height: ROW_HEIGHT, whiteSpace: 'pre', color: debugConsoleLineColor(line), userSelect: 'text' }}>
+      {line}
+    </div>
+  );
+});
+
 function IconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
     <button type="button" aria-label={label} title={label} onClick={onTap} style={{ width: 44, height: 44, background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
@@ -100,15 +109,7 @@ function DebugConsoleLogList({ autoScroll }: { autoScroll: boolean }) {
   const rows = [];
   for (let i = from; i < to; i++) {
     const line = lines[i]!;
-    rows.push(
-      <div
-        key={first + i}
-        data-testid="console-line"
-        style={{ position: 'absolute', top: (first + i - base) * ROW_HEIGHT, left: 0, height: ROW_HEIGHT, whiteSpace: 'pre', color: debugConsoleLineColor(line), userSelect: 'text' }}
-      >
-        {line}
-      </div>,
-    );
+    rows.push(<ConsoleRow key={first + i} line={line} top={(first + i - base) * ROW_HEIGHT} />);
   }
   return (
     <div
