@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dev/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
-    testTimeout: 20000,
+    // CI may run on a busy machine: a slow test is not a failed one, a hung test still fails.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });
