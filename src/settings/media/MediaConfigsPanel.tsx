@@ -7,11 +7,10 @@ import { CheckCircleIcon, DownloadIcon, EyeIcon, RefreshIcon } from '../Settings
 import { ACCENT, Card, CardText, MUTED, Switch, primaryButton } from '../widgets';
 import type { MediaCubit } from './MediaCubit';
 import { useMediaCubit } from './MediaCubitContext';
+import { handlePreview, type PreviewAction } from './mediaPreview';
 import { MEDIA_IMAGE_TYPES, MediaImageType } from './MediaImageType';
 import type { MediaState } from './MediaState';
 
-/** Opens the start screen in preview with the file and darkness; answers the applied darkness or nothing. */
-export type PreviewAction = (imagePath: string, darkness: number) => Promise<number | undefined>;
 
 const OPTION_TEXTS: Record<MediaImageType, { title: string; description: string }> = {
   [MediaImageType.defaultImage]: { title: 'Imagem Padrão', description: 'Usar imagem de fundo padrão do sistema' },
@@ -38,17 +37,6 @@ function useMediaMessages(cubit: MediaCubit): void {
       if (next.successMessage) SnackBars.show(next.successMessage);
     });
   }, [cubit]);
-}
-
-/** The preview flow: prepare the file, open the start screen in preview, apply or cancel. */
-async function handlePreview(cubit: MediaCubit, drawn: MediaState, onPreview: PreviewAction): Promise<void> {
-  const path = await cubit.preparePreviewForSelectedType();
-  if (path === null || path === '') return;
-  cubit.startPreviewMode();
-  const startDarkness = drawn.appliedDarkness > 0 ? drawn.appliedDarkness : 0.5;
-  const darkness = await onPreview(path, startDarkness);
-  if (darkness === undefined) cubit.cancelPreview();
-  else await cubit.confirmPreviewAndApply(darkness);
 }
 
 /** The "Mídia" panel: background image, its preview on the start screen, cart layout and facial switches. */
