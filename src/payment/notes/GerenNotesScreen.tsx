@@ -40,7 +40,7 @@ export default function GerenNotesScreen({ handle }: { handle: PageHandle }) {
       {controller.rows.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Nenhuma nota emitida hoje.</div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', scrollbarGutter: 'stable' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowX: 'scroll', overflowY: 'auto' }}>
           <div role="table" style={{ minWidth: 980 }}>
             <div role="row" style={{ ...GRID, fontWeight: 700, background: '#1E1E1E' }}>
               {COLUMNS.map(([title]) => (
