@@ -1,7 +1,7 @@
 /**
  * A failure reported by the native host for one channel call: a code and a message, like
- * every error the host sends back. Callers that need the code ("LED indisponível: " + code)
- * test for this class.
+ * every error the host sends back. Its text form is "Exception: " + message; callers that
+ * need the code ("LED indisponível: " + code) test for this class.
  */
 export class CardPlatformError extends Error {
   static readonly typeName = 'CardPlatformError';
@@ -11,11 +11,11 @@ export class CardPlatformError extends Error {
     readonly details: unknown = null,
   ) {
     super(message);
-    this.name = 'PlatformError';
+    this.name = 'Exception';
   }
 
   override toString(): string {
-    return `PlatformError(${this.code}, ${this.message})`;
+    return `Exception: ${this.message}`;
   }
 
   /** Whatever a plugin rejected with, as a platform error (code "UNKNOWN" when it has none). */

@@ -53,18 +53,36 @@ describe('NFC-e outcome and end of sale', () => {
     expect(f.printedTexts()).toHaveLength(2);
   });
 
-  it('a failed DANFE and a failed card receipt still end on the start screen with an empty cart', async () => {
+  it('a failed DANFE and a failed card receipt: the warnings one after another, then the start screen with an empty cart', async () => {
     f = await setupCartFlow();
     f.platform.scenarios.failNext('imp', { message: 'sem papel' }, 2);
     f.controller.onDebitTap();
-    await f.until(() => !f.controller.isPaymentPhaseActive());
-    expect(f.messages.map((m) => m.title)).toEqual([
-      'Venda concluida, mas houve uma falha na impressao da nota fiscal.\nPlatformError: sem papel',
-      'Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante.',
-    ]);
+    const shown = () => f.messages.filter((m) => AppNavigator.isOpen(m.handle)).map((m) => m.title);
+    await f.until(() => f.messages.length > 0);
+    // Both prints have failed by now; the second warning waits until the first was read.
+    await f.until(() => f.platform.terminal.journal.calls('imp').length === 2);
+    expect(shown()).toEqual(['Venda concluida, mas houve uma falha na impressao da nota fiscal.\nException: sem papel']);
+    f.dismissMessage();
+    await f.until(() => f.messages.length === 2);
+    expect(shown()).toEqual(['Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante.']);
+    expect(f.controller.isPaymentPhaseActive()).toBe(true);
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 5000);
     expect(f.dialogs()).toEqual([]);
     expect(ProdsList.myProds).toHaveLength(0);
     expect(notes()).toHaveLength(1);
+  });
+
+  it('an untouched print warning gives way to the next after its 5 seconds', async () => {
+    f = await setupCartFlow();
+    f.platform.scenarios.failNext('imp', { message: 'sem papel' }, 2);
+    f.controller.onDebitTap();
+    await f.until(() => f.messages.length > 0);
+    const firstAt = Date.now();
+    await f.until(() => f.messages.length === 2, 6000);
+    expect(Date.now() - firstAt).toBeGreaterThanOrEqual(5000);
+    expect(AppNavigator.isOpen(f.messages[0]!.handle)).toBe(false);
+    await f.until(() => !f.controller.isPaymentPhaseActive(), 6000);
+    expect(f.dialogs()).toEqual([]);
   });
 
   it('a print warning stays 5 seconds before the end of the sale closes it, or until tapped', async () => {

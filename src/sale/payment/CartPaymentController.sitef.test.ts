@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProdsList } from '../../core/models/ProdsList';
+import { TimeoutError } from '../../core/errors/AppException';
 import { AppNavigator } from '../../core/nav/Navigator';
+import { Scheduler } from '../../core/time/Scheduler';
 import { SaleValues } from '../SaleValues';
 import { statusRow } from '../../payment/testing/FakeBackOffice';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
@@ -202,6 +204,29 @@ describe('SiTef route: failures', () => {
     f = await setupCartFlow({ verifyPromo: async () => Promise.reject(new Error('promo offline')) });
     f.controller.onPixTap();
     await expectFailure('Nao foi possivel validar a promocao antes do pagamento.\nError: promo offline');
+    expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(0);
+  });
+
+  it('the wait card covers the cart while the promotion check runs, and closes when it ends', async () => {
+    f = await setupCartFlow({ verifyPromo: () => Scheduler.delay(4000) });
+    f.controller.onDebitTap();
+    await f.until(() => false, 1000);
+    expect(f.dialogs()).toEqual(['PromoWaitDialog']);
+    f.controller.onCreditTap();
+    expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(0);
+    await f.until(() => f.dialogs().includes('TefDialogWidget'));
+    expect(f.dialogs()).toEqual(['TefDialogWidget']);
+    await f.until(() => !f.controller.isPaymentPhaseActive());
+    expect(outcomes()).toEqual(['confirmed']);
+    expectSaleEnded();
+  });
+
+  it('a promotion check that times out closes the wait card before its error', async () => {
+    f = await setupCartFlow({ verifyPromo: () => Scheduler.delay(30_000).then(() => Promise.reject(new TimeoutError(30_000, 'func_CarrinhoPromocao'))) });
+    f.controller.onPixTap();
+    await f.until(() => f.messages.length > 0, 31_000);
+    expect(f.dialogs()).toEqual(['CartMessage']);
+    await expectFailure('Nao foi possivel validar a promocao antes do pagamento.\nTimeoutException after 0:00:30.000000: func_CarrinhoPromocao timed out');
     expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(0);
   });
 

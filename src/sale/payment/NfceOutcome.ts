@@ -16,8 +16,11 @@ export const PRINT_WARNING_HOLD_MS = 5000;
 export class NfceOutcome {
   static readonly typeName = 'NfceOutcome';
 
-  /** Warnings of the sale still to be read: each settles when tapped away or after its hold. */
-  private warningsShown: Promise<void>[] = [];
+  /**
+   * The sale's warnings, one at a time: each is shown once the one before was tapped away or
+   * had its hold, so a second failure never covers the first before it was read.
+   */
+  private warningsShown: Promise<void> | null = null;
 
   constructor(private readonly p: PaymentPhase) {}
 
@@ -90,17 +93,28 @@ export class NfceOutcome {
   private onPrintWarning(a: Attempt, message: string): void {
     if (!this.p.live(a)) return;
     flow('print_warning', { cartHash: this.p.sale.cartHash, message });
-    const { closed } = this.p.host.showMessage(message, { barrierDismissible: true });
-    // The customer must be able to read that the receipt did not print before the sale ends.
-    this.warningsShown.push(Promise.race([closed, Scheduler.delay(PRINT_WARNING_HOLD_MS, this)]));
+    const before = this.warningsShown;
+    this.warningsShown = before ? before.then(() => this.holdWarning(a, message)) : this.holdWarning(a, message);
+  }
+
+  /** The customer must be able to read that a receipt did not print before the sale ends. */
+  private async holdWarning(a: Attempt, message: string): Promise<void> {
+    if (!this.p.live(a)) return;
+    try {
+      const { handle, closed } = this.p.host.showMessage(message, { barrierDismissible: true });
+      await Promise.race([closed, Scheduler.delay(PRINT_WARNING_HOLD_MS, this)]);
+      AppNavigator.pop(handle);
+    } catch (e) {
+      LogService.appError('printWarning', e);
+    }
   }
 
   private async onPrintSuccess(a: Attempt): Promise<void> {
     const p = this.p;
     flow('print_success', { cartHash: p.sale.cartHash, items: PaymentDeps.current.cartLines().length });
     const warnings = this.warningsShown;
-    this.warningsShown = [];
-    if (warnings.length > 0) await Promise.all(warnings);
+    this.warningsShown = null;
+    if (warnings) await warnings;
     if (!p.live(a)) return p.end(a);
     p.host.resetSaleFlags();
     p.cubit.clearCart();

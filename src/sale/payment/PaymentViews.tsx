@@ -27,15 +27,20 @@ function Backdrop({ opacity, children }: { opacity: number; children: ReactNode 
   );
 }
 
-function WaitCard({ cubit }: { cubit: ShoppingCartCubit }) {
-  const state = useListenable(cubit);
+/** The wait card: a centred panel with a progress indicator above the text. */
+function WaitCard({ text }: { text: string }) {
   return (
     <div role="status" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 36, maxWidth: '88vw', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
       <style>{'@keyframes payment-wait-spin{to{transform:rotate(360deg)}}'}</style>
       <div aria-hidden="true" style={{ width: 56, height: 56, boxSizing: 'border-box', borderRadius: '50%', border: '6px solid #444', borderTopColor: '#FF8A2A', animation: 'payment-wait-spin 1s linear infinite' }} />
-      <div style={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>{`Aguarde a emissão do documento fiscal...(${state.timeOut})`}</div>
+      <div style={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>{text}</div>
     </div>
   );
+}
+
+function NfceWaitCard({ cubit }: { cubit: ShoppingCartCubit }) {
+  const state = useListenable(cubit);
+  return <WaitCard text={`Aguarde a emissão do documento fiscal...(${state.timeOut})`} />;
 }
 
 /** A tile's picture in white; a generic payment icon when the picture cannot be loaded. */
@@ -134,7 +139,15 @@ export const PaymentViews = {
   waitDialog(cubit: ShoppingCartCubit, backdrop = 0): PageBuilder {
     return () => (
       <Backdrop opacity={backdrop}>
-        <WaitCard cubit={cubit} />
+        <NfceWaitCard cubit={cubit} />
+      </Backdrop>
+    );
+  },
+  /** The wait card with a fixed text, for a step the customer waits on before the payment opens. */
+  busyDialog(text: string): PageBuilder {
+    return () => (
+      <Backdrop opacity={0}>
+        <WaitCard text={text} />
       </Backdrop>
     );
   },

@@ -1,4 +1,5 @@
 import { errorText } from '../../core/errors/AppException';
+import { AppNavigator } from '../../core/nav/Navigator';
 import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
 import { saleReceipt } from '../../payment/fiscal/NoteHistory';
 import { flow, stackOf } from '../../payment/flowLog';
@@ -20,6 +21,9 @@ function isThisTransaction(a: Attempt, e: TefSuccessEvent): boolean {
   return readings.length === 0 || readings.includes(amountReadings(a.tef.valor)[0]!);
 }
 
+
+/** Shown while the promotion check runs. */
+export const PROMO_WAIT_TEXT = 'Aguarde...';
 
 /** The SiTef route (card or PIX): promotion check, the TEF dialog, the approval and the order. */
 export class SitefRoute {
@@ -60,15 +64,19 @@ export class SitefRoute {
     const deps = PaymentDeps.current;
     const base = { modal: codes.modality, nfce: codes.nfceCode, cartHash: p.sale.cartHash };
     flow('sitef_send_sell_start', { ...base, cardMode: codes.cardMode, items: deps.cartLines().length, total: deps.totalFinalTef() });
+    // The check asks the back office and may take seconds: the wait card shows the tap was taken.
+    const promoWait = p.host.openDialog(p.env.views.busyDialog(PROMO_WAIT_TEXT), { typeName: 'PromoWaitDialog', barrierDismissible: false });
     try {
       await p.env.verifyPromo(p.host);
     } catch (e) {
+      AppNavigator.pop(promoWait.handle);
       flow('sitef_promo_verify_error', { ...base, error: errorText(e), stack: stackOf(e) });
       if (!p.live(a)) return p.end(a);
       p.setModal(false);
       p.showError(a, 'Nao foi possivel validar a promocao antes do pagamento.\n' + errorText(e));
       return;
     }
+    AppNavigator.pop(promoWait.handle);
     if (!p.live(a)) return p.end(a);
     flow('sitef_promo_verified', { ...base, items: deps.cartLines().length, total: deps.totalFinalTef() });
     p.setModal(true);
