@@ -18,6 +18,7 @@ type Terminal = {
   attachPinPad(attached?: boolean): void;
   pinPadDeclineNext(message?: string): void;
   declineNext(resultCode?: string, message?: string): void;
+  failNext(method: string, error?: { message?: string }, times?: number): void;
 };
 
 function terminal<T>(page: Page, call: (t: Terminal) => T): Promise<T> {
@@ -218,5 +219,34 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
     assert.equal(await page.getByTestId('shopping-cart-screen').count(), 1);
     assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
     await terminal(page, (t) => t.attachPinPad(false));
+  });
+  it('a slow promotion check: the wait card shows the tap was taken until the check answers', async () => {
+    const { page, standins } = kiosk;
+    const held = standins.control.fault({ server: 'backOffice', route: 'func_CarrinhoPromocao', hang: true, times: 1 });
+    await toCart(kiosk);
+    await page.getByTestId('pay-DÉBITO').click();
+    const waitCard = page.getByText('Aguarde...', { exact: true });
+    await advanceUntil(page, () => waitCard.isVisible(), 5_000);
+    await page.clock.runFor(3000);
+    assert.ok(await waitCard.isVisible());
+    standins.control.removeFault(held);
+    await advanceUntil(page, async () => (await waitCard.count()) === 0, 40_000);
+    await untilStartScreen(kiosk);
+    assert.ok((await kiosk.consoleLines()).some((l) => l.includes('[PAYMENT_FLOW][sitef_promo_verified]')));
+    assert.deepEqual(await terminalViolations(page, standins.control), []);
+  });
+
+  it('a failing printer: the DANFE warning is read before the card-receipt warning replaces it', async () => {
+    const { page } = kiosk;
+    await terminal(page, (t) => t.failNext('imp', { message: 'Sem papel' }, 2));
+    await toCart(kiosk);
+    await page.getByTestId('pay-CRÉDITO').click();
+    const danfeWarning = page.getByText(/falha na impressao da nota fiscal\.\s*Exception: Sem papel/);
+    const receiptWarning = page.getByText('Houve um erro na impressão do comprovante.', { exact: false });
+    await advanceUntil(page, () => danfeWarning.isVisible(), 60_000);
+    assert.equal(await receiptWarning.count(), 0);
+    await advanceUntil(page, () => receiptWarning.isVisible(), 10_000);
+    assert.equal(await danfeWarning.count(), 0);
+    await untilStartScreen(kiosk);
   });
 });
