@@ -64,6 +64,7 @@ describe('the settings hub in Chromium', () => {
 
   it('media: downloads the three candidates, previews one on the start screen with a darkness, saves, and the start screen shows it', async () => {
     const { page } = kiosk;
+    if (!(await page.getByTestId('configs-hub').isVisible())) await StaffDoors.settings(page);
     await openTab(page, 'Mídia');
     const panel = page.getByRole('tabpanel', { name: 'Mídia' });
     for (const [testId, label] of [['media-option-defaultImage', 'Imagem Padrão'], ['media-option-customImage', 'Imagem Personalizada'], ['media-option-campaignImage', 'Imagem de Campanha']] as const) {
@@ -87,18 +88,23 @@ describe('the settings hub in Chromium', () => {
 
     await operatorLogin(page);
     await advanceUntil(page, () => page.getByTestId('init-screen').isVisible(), 5_000);
-    const background = page.getByTestId('init-screen').locator('img').first();
-    await background.waitFor();
-    const rgb = await background.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      return [...g.getImageData(4, 4, 1, 1).data.slice(0, 3)];
-    });
-    assert.ok(rgb[2]! > 150 && rgb[0]! < 60, `the custom (blue) image is the background, top pixel ${rgb.join(',')}`);
+    // the first image of the start screen is its background; read its top-left pixel once it is decoded
+    const topPixel = () =>
+      page.getByTestId('init-screen').locator('img').first().evaluate(async (img: HTMLImageElement) => {
+        await img.decode().catch(() => undefined);
+        if (img.naturalWidth === 0) return [0, 0, 0];
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return [...g.getImageData(4, 4, 1, 1).data.slice(0, 3)];
+      });
+    let rgb: number[] = [];
+    await settle(page, async () => {
+      rgb = await topPixel().catch(() => [0, 0, 0]);
+      return rgb[2]! > 150 && rgb[0]! < 60;
+    }).catch(() => assert.fail(`the custom (blue) image is the background, top pixel ${rgb.join(',')}`));
     const darkness = await page.evaluate(() => localStorage.getItem('kiosk.prefs.configs_active_media_image_darkness'));
     assert.match(darkness ?? '', /0\.35/);
     await page.getByTestId('init-overlay').waitFor();
