@@ -126,6 +126,7 @@ describe('the settings hub in Chromium', () => {
     await page.getByRole('button', { name: 'OK' }).click();
 
     await StaffDoors.settings(page);
+    assert.match(await page.getByRole('tab', { selected: true }).innerText(), /^Impressão/, 'every opening starts on the printer panel');
     await openTab(page, 'Sistema');
     await page.getByRole('switch', { name: 'Debug de erros' }).click();
     await page.getByText('Mostra a mensagem real retornada pelo app/servidor').waitFor();
