@@ -16,7 +16,6 @@ import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
 import { NoNativeShellError } from './platform/NoNativeShellError';
 import { installScenarioSurface } from './app/scenarioSurface';
-import { installCartPayment } from './sale/payment/installCartPayment';
 import { FaceImages } from './facial/FaceImageJobs';
 import { WorkerFaceImageJobs } from './facial/worker/WorkerFaceImageJobs';
 
@@ -45,7 +44,6 @@ async function main(): Promise<void> {
   StateObservers.install(new AppDebugBlocObserver());
   setupDependencies();
   FaceImages.install(new WorkerFaceImageJobs());
-  installCartPayment(getIt.get(Services.AppSession));
   MyHttpOverrides.install();
   const themeCubit = new ThemeCubit();
   await themeCubit.init();

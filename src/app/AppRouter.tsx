@@ -1,8 +1,8 @@
 import { getIt } from '../core/di/getIt';
 import { LogService } from '../core/log/LogService';
 import { AppNavigator, type NavObserver, type PageBuilder, type RouteTable } from '../core/nav/Navigator';
-import { leftoverPaymentsOf } from '../payment/ledger/settleLeftoverPayments';
 import { DebugNavigationObserver } from './DebugNavigationObserver';
+import { leftoverPaymentsStep } from './loadPaymentStack';
 import { LoginScreen } from '../startup/LoginScreen';
 import { LoginViewModel } from '../startup/LoginViewModel';
 import { SplashScreen } from '../startup/SplashScreen';
@@ -72,7 +72,7 @@ export class AppRouter {
             sitefService: getIt.get(Services.SitefService),
             statisticsService: getIt.get(Services.StatisticsService),
             usbPinPadService: getIt.get(Services.UsbPinPadService),
-            leftoverPayments: leftoverPaymentsOf(appSession),
+            leftoverPayments: leftoverPaymentsStep(appSession),
           });
           return () => <SplashScreen viewModel={viewModel} appSession={appSession} />;
         }),

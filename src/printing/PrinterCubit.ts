@@ -8,7 +8,6 @@ import { UsbPrinters, type UsbPrinterPort, type UsbPrinterRecord } from '../plat
 import { PrinterState } from './PrinterState';
 import { PrinterDevice, isJsonObject } from './profile/PrinterDevice';
 import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
-import { testPageBytes } from './profile/testPage';
 import { isKnownVendorId, parseDecimalInt } from './profile/usbVendors';
 
 export const PrinterPrefs = {
@@ -178,9 +177,13 @@ export class PrinterCubit extends Cubit<PrinterState> {
     }
   }
 
-  /** Prints the test page straight on that record (no Sweda rewrite, never the built-in printer). */
+  /**
+   * Prints the test page straight on that record (no Sweda rewrite, never the built-in printer).
+   * Its ESC/POS generator is a chunk of its own: only the printer panel asks for it.
+   */
   async testPrint(printer: PrinterDevice): Promise<void> {
     try {
+      const { testPageBytes } = await import('./profile/testPage');
       await this.usb.print(printer, testPageBytes());
     } catch (error) {
       this.emit(this.state.copyWith({ error: errorText(error) }));

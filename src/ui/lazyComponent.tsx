@@ -6,7 +6,7 @@ import { useEffect, useState, type ComponentType } from 'react';
  * reaches the page's error boundary and is not remembered, so "Tentar novamente" fetches again.
  * No Suspense: its reveal waits on timers, which a paused page clock would hold forever.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = (): Promise<ComponentType<P>> =>
@@ -17,7 +17,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         throw error;
       },
     ));
-  return function LazyComponent(props: P) {
+  function LazyComponent(props: P) {
     const [, setArrived] = useState(false);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
@@ -34,5 +34,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     if (failure) throw failure.error;
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : null;
-  };
+  }
+  /** Fetches the chunk ahead of its first drawing, which then draws it at once. */
+  LazyComponent.preload = async (): Promise<void> => void (await fetchOnce());
+  return LazyComponent;
 }

@@ -1,0 +1,23 @@
+import type { SessionLike } from '../payment/SessionLike';
+
+type PaymentStack = typeof import('./paymentStack');
+let loading: Promise<PaymentStack> | null = null;
+
+/** Fetches the payment chunk once; a failed fetch is not kept, so a retry fetches it again. */
+export function loadPaymentStack(): Promise<PaymentStack> {
+  loading ??= import('./paymentStack').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/**
+ * The start-up's settle step. The chunk is fetched as the start-up screen opens and awaited
+ * here, so the payment is installed before the login; a failed fetch fails the start-up (its
+ * error panel retries).
+ */
+export function leftoverPaymentsStep(session: SessionLike): { settle(): Promise<void> } {
+  loadPaymentStack().catch(() => undefined);
+  return { settle: async () => (await loadPaymentStack()).startPayment(session).settle() };
+}
