@@ -1,6 +1,7 @@
 import type { SessionLike } from '../payment/SessionLike';
+import type * as paymentStack from './paymentStack';
 
-type PaymentStack = typeof import('./paymentStack');
+type PaymentStack = typeof paymentStack;
 let loading: Promise<PaymentStack> | null = null;
 
 /** Fetches the payment chunk once; a failed fetch is not kept, so a retry fetches it again. */
