@@ -2,7 +2,7 @@ import { getIt } from '../core/di/getIt';
 import { LogService } from '../core/log/LogService';
 import { AppNavigator, type NavObserver, type PageBuilder, type RouteTable } from '../core/nav/Navigator';
 import { DebugNavigationObserver } from './DebugNavigationObserver';
-import { leftoverPaymentsStep } from './loadPaymentStack';
+import { leftoverPaymentsStep } from './startupChunks';
 import { LoginScreen } from '../startup/LoginScreen';
 import { LoginViewModel } from '../startup/LoginViewModel';
 import { SplashScreen } from '../startup/SplashScreen';

@@ -1,5 +1,5 @@
 import type { PageBuilder, PageHandle } from '../core/nav/Navigator';
-import { initScreenPage } from '../sale/InitScreen';
+import type { InitScreenParams } from '../sale/InitScreenController';
 import { lazyComponent } from '../ui/lazyComponent';
 
 /** A page the login opens on top of itself. */
@@ -27,9 +27,15 @@ const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import
 const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('../payment/notes/GerenNotesScreen')).default);
 const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('../settings/update/UpdateAppPage')).default);
 
+/**
+ * The start screen and the cart below it: a chunk the start-up fetches while its own screen
+ * shows (`startupChunks.ts`), so the login opens the start screen at once.
+ */
+export const InitScreenPage = lazyComponent<InitScreenParams & StaffPageProps>(async () => (await import('../sale/InitScreen')).InitScreen);
+
 /** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
 export const defaultLoginPages: LoginPages = {
-  initScreen: () => initScreenPage({ previewImagePath: null, isPreview: false, initialDarkness: 0.58 }),
+  initScreen: () => ({ typeName: 'InitScreen', build: (h) => <InitScreenPage handle={h} previewImagePath={null} isPreview={false} initialDarkness={0.58} /> }),
   configsHub: () => ({ typeName: 'ConfigsHubScreen', build: (h) => <ConfigsHubScreen handle={h} /> }),
   gerenNotes: () => ({ typeName: 'GerenNotesScreen', build: (h) => <GerenNotesScreen handle={h} /> }),
   updateApp: () => ({ typeName: 'UpdateAppPage', build: (h) => <UpdateAppPage handle={h} /> }),

@@ -1,4 +1,5 @@
 import type { SessionLike } from '../payment/SessionLike';
+import { InitScreenPage } from '../startup/LoginPages';
 import type * as paymentStack from './paymentStack';
 
 type PaymentStack = typeof paymentStack;
@@ -14,11 +15,18 @@ export function loadPaymentStack(): Promise<PaymentStack> {
 }
 
 /**
- * The start-up's settle step. The chunk is fetched as the start-up screen opens and awaited
- * here, so the payment is installed before the login; a failed fetch fails the start-up (its
- * error panel retries).
+ * The start-up's settle step. The payment and the sale's screens are chunks of their own,
+ * fetched as the start-up screen opens and awaited here, so the payment is installed and the
+ * start screen ready before the login; a failed fetch fails the start-up (its error panel
+ * retries).
  */
 export function leftoverPaymentsStep(session: SessionLike): { settle(): Promise<void> } {
   loadPaymentStack().catch(() => undefined);
-  return { settle: async () => (await loadPaymentStack()).startPayment(session).settle() };
+  InitScreenPage.preload().catch(() => undefined);
+  return {
+    settle: async () => {
+      const [payment] = await Promise.all([loadPaymentStack(), InitScreenPage.preload()]);
+      await payment.startPayment(session).settle();
+    },
+  };
 }
