@@ -144,6 +144,19 @@ describe('start-up and login in Chromium', () => {
     });
   });
 
+  it('a code chunk that fails to arrive stops the start-up on its error panel; the retry fetches it again', async () => {
+    let blocked = true;
+    const beforeOpen = (page: Page) => page.route(/\/assets\/paymentStack-[^/]*\.js$/, (r) => (blocked ? r.abort() : r.continue()));
+    await withKiosk(await openKiosk(JUNE_2026, [], { beforeOpen }), async ({ page }) => {
+      await page.getByRole('alert').getByText(/^Erro de servidor ao iniciar\./).waitFor();
+      await page.clock.runFor(10_000);
+      assert.equal(await page.getByText('Terminal Bloqueado').count(), 0, 'no login while an error is shown');
+      blocked = false;
+      await tap(page, 'Tentar novamente');
+      await page.getByText('Terminal Bloqueado').waitFor();
+    });
+  });
+
   it('a back-office read timing out ends with the server error', async () => {
     await withKiosk(await openKiosk(JUNE_2026, [{ server: 'backOffice', route: 'func_GetConfiguracao', hang: true }]), async ({ page }) => {
       await page.getByText(/puxando configuracoes VESKO\.\.\./).waitFor();
