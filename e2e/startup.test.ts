@@ -146,7 +146,9 @@ describe('start-up and login in Chromium', () => {
 
   it('a code chunk that fails to arrive stops the start-up on its error panel; the retry fetches it again', async () => {
     let blocked = true;
-    const beforeOpen = (page: Page) => page.route(/\/assets\/paymentStack-[^/]*\.js$/, (r) => (blocked ? r.abort() : r.continue()));
+    const beforeOpen = async (page: Page) => {
+      await page.route(/\/assets\/paymentStack-[^/]*\.js$/, (r) => (blocked ? r.abort() : r.continue()));
+    };
     await withKiosk(await openKiosk(JUNE_2026, [], { beforeOpen }), async ({ page }) => {
       await page.getByRole('alert').getByText(/^Erro de servidor ao iniciar\./).waitFor();
       await page.clock.runFor(10_000);

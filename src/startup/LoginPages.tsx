@@ -21,8 +21,8 @@ interface StaffPageProps {
   handle: PageHandle;
 }
 
-// Staff pages are fetched when first opened: the first load carries only the start-up, the
-// login and the sale. Each loader names the module of its page.
+// Staff pages are fetched when first opened: the first load carries only the start-up and the
+// login. Each loader names the module of its page.
 const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('../settings/hub/ConfigsHubScreen')).default);
 const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('../payment/notes/GerenNotesScreen')).default);
 const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('../settings/update/UpdateAppPage')).default);
@@ -31,7 +31,7 @@ const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('.
  * The start screen and the cart below it: a chunk the start-up fetches while its own screen
  * shows (`startupChunks.ts`), so the login opens the start screen at once.
  */
-export const InitScreenPage = lazyComponent<InitScreenParams & StaffPageProps>(async () => (await import('../sale/InitScreen')).InitScreen);
+export const InitScreenPage = lazyComponent<InitScreenParams & { handle: PageHandle }>(async () => (await import('../sale/InitScreen')).InitScreen);
 
 /** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
 export const defaultLoginPages: LoginPages = {
