@@ -60,6 +60,11 @@ describe('the settings hub in Chromium', () => {
     await settle(page, () => page.getByRole('button', { name: '58mm', pressed: true }).isVisible());
     const samples = await page.getByTestId('receipt-samples').locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     assert.ok(samples.every((s) => s?.includes('/58mm_')), `58 mm samples, got ${samples.join(', ')}`);
+    await page.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="receipt-samples"] img')];
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    }, undefined, { timeout: 20_000 });
+    assert.equal(await page.getByTestId('receipt-samples').getByText('Indisponível').count(), 0);
   });
 
   it('media: downloads the three candidates, previews one on the start screen with a darkness, saves, and the start screen shows it', async () => {
@@ -221,6 +226,20 @@ describe('the debug console in Chromium', () => {
     assert.ok(dialogBox.y + dialogBox.height <= consoleBox.y, 'the dialog does not cover the console');
     await tap(page, 'Cancelar');
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('on a landscape screen the tab list scrolls, so "Sistema" stays reachable under the console', async () => {
+    const { page } = kiosk;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await openTab(page, 'Sistema');
+      await page.getByText('Ativo - tocar para minimizar e voltar a tela ao normal').waitFor();
+      const tabBox = (await page.getByRole('tab', { name: /^Sistema/ }).boundingBox())!;
+      const consoleBox = (await page.getByTestId('debug-console').boundingBox())!;
+      assert.ok(tabBox.y + tabBox.height <= consoleBox.y + 1, 'the tab is above the console');
+    } finally {
+      await page.setViewportSize({ width: 1080, height: 1920 });
+    }
   });
 
   it('copies the lines to the clipboard and clears them', async () => {

@@ -53,7 +53,7 @@ export default function ConfigsHubScreen({ handle }: { handle: PageHandle }) {
           <h1 style={{ margin: 0, fontSize: titleSize }}>Configurações</h1>
         </div>
         <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <nav aria-label="Painéis" style={{ width: menuWidth, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 12, boxSizing: 'border-box' }}>
+          <nav aria-label="Painéis" style={{ width: menuWidth, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 8, padding: 12, boxSizing: 'border-box', overflowY: 'auto' }}>
             {CONFIG_TABS.map((t) => {
               const item = MENU[t];
               const selected = t === tab;
@@ -64,7 +64,7 @@ export default function ConfigsHubScreen({ handle }: { handle: PageHandle }) {
                   role="tab"
                   aria-selected={selected}
                   onClick={() => controller.settingsCubit.selectTab(t)}
-                  style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, minHeight: 64, borderRadius: 12, textAlign: 'left', cursor: 'pointer', color: '#FFF', border: 'none', background: selected ? 'rgba(232,119,34,0.22)' : 'transparent', borderLeft: `4px solid ${selected ? ACCENT : 'transparent'}` }}
+                  style={{ display: 'flex', flexShrink: 0, alignItems: 'center', gap: 12, padding: 12, minHeight: 64, borderRadius: 12, textAlign: 'left', cursor: 'pointer', color: '#FFF', border: 'none', background: selected ? 'rgba(232,119,34,0.22)' : 'transparent', borderLeft: `4px solid ${selected ? ACCENT : 'transparent'}` }}
                 >
                   <item.icon size={28} color={selected ? ACCENT : '#FFF'} />
                   <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
