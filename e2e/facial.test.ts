@@ -11,6 +11,7 @@ import { pauseClockAt, startKiosk, type Kiosk } from './harness';
 import { advanceUntil, logInOperator, typeScan, untilLoginPage } from './saleSupport';
 
 const RICE = '7897123000016';
+const STEP_MS = 100;
 const CUSTOMER = { cpf: '390.533.447-05', name: 'Maria Conceição', email: 'maria@example.com', phone: '(11) 98765-4321' };
 
 /** Lets the kiosk's face requests (the store host's port 8042) reach the stand-in's own port. */
@@ -30,8 +31,29 @@ async function printedTexts(page: Page): Promise<string[]> {
   return printed.map((bytes) => renderReceiptText(bytes));
 }
 
+function recognitionsAsked(kiosk: Kiosk): number {
+  return kiosk.standins.control.received('requests').filter((r) => r.server === 'face' && r.route === 'reconhecer').length;
+}
+
+/**
+ * Runs the page clock until the check holds, never ahead of the real clock: camera frames and the
+ * JPEG made of each come in real time, so on a slow machine page time run faster would pass the
+ * face screens' time limits before a single frame was looked at.
+ */
 async function until(page: Page, check: () => Promise<boolean>, maxMs = 30_000): Promise<void> {
-  await advanceUntil(page, check, maxMs, 100);
+  const started = Date.now();
+  let pageSpent = 0;
+  await advanceUntil(
+    page,
+    async () => {
+      const ahead = pageSpent - (Date.now() - started);
+      if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
+      pageSpent += STEP_MS;
+      return check();
+    },
+    maxMs,
+    STEP_MS,
+  );
 }
 
 describe('face recognition in Chromium with the fake camera', () => {
@@ -115,11 +137,15 @@ describe('face recognition in Chromium with the fake camera', () => {
   it('the manual photo after 5 seconds is recognised and loads the comandas', async () => {
     const { page } = kiosk;
     // the loop's first recognition never answers, so only the manual photo can succeed
+    const asked = recognitionsAsked(kiosk);
     kiosk.standins.control.fault({ server: 'face', route: 'reconhecer', hang: true, times: 1 });
     await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled());
     await page.getByRole('button', { name: 'FACE COMANDA' }).click();
     await page.getByRole('dialog', { name: 'Face comanda' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Capturar manualmente' }).count(), 0);
+    // the loop turns a frame into a JPEG in real time before it asks: on a slow machine page time
+    // can pass the 5 seconds first, and the manual photo would then meet the hanging reply itself
+    await until(page, async () => recognitionsAsked(kiosk) > asked, 60_000);
     await until(page, () => page.getByRole('button', { name: 'Capturar manualmente' }).isVisible(), 20_000);
     await page.getByRole('button', { name: 'Capturar manualmente' }).click();
     await page.getByRole('dialog', { name: 'Captura manual - Face comanda' }).waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { pauseClockAt, startKiosk, type Kiosk } from './harness';
+import { pauseClockAt, runClock, startKiosk, type Kiosk } from './harness';
 import { md5Hex } from '../src/sale/payment/SupervisorQr';
 import { advanceUntil, assertTouchable, cartLines, kioskAtStartScreen, typeScan } from './saleSupport';
 
@@ -27,7 +27,7 @@ async function kioskAtLogin(): Promise<Kiosk> {
     beforeOpen: (page) => pauseClockAt(page, JUNE_2026),
   });
   await kiosk.page.getByText('Inicializacao concluida. Abrindo login...').waitFor();
-  await kiosk.page.clock.runFor(10_000);
+  await runClock(kiosk.page, 10_000);
   await kiosk.page.getByText('Terminal Bloqueado').waitFor();
   return kiosk;
 }
