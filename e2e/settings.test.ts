@@ -49,6 +49,7 @@ describe('the settings hub in Chromium', () => {
     await page.getByText('Deseja definir essa como sua impressora padrão?').waitFor();
     await tap(page, 'Sim');
     await settle(page, () => card.getByText('PADRÃO').isVisible());
+    assert.ok(await card.getByText('Conectada', { exact: true }).isVisible(), 'the long press does not also tap the card');
 
     await card.getByRole('button', { name: 'TESTAR', exact: true }).click();
     await page.getByTestId('terminal-panel-toggle').click();
