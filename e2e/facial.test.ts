@@ -8,10 +8,9 @@ import { DEMO_CPF } from '../dev/standin/index';
 import { writeFaceClip } from '../scripts/faceClip';
 import { renderReceiptText } from '../src/printing/escpos/render/ReceiptTextRenderer';
 import { pauseClockAt, startKiosk, type Kiosk } from './harness';
-import { advanceUntil, logInOperator, typeScan, untilLoginPage } from './saleSupport';
+import { advanceWithRealTime, logInOperator, typeScan, untilLoginPage } from './saleSupport';
 
 const RICE = '7897123000016';
-const STEP_MS = 100;
 const CUSTOMER = { cpf: '390.533.447-05', name: 'Maria Conceição', email: 'maria@example.com', phone: '(11) 98765-4321' };
 
 /** Lets the kiosk's face requests (the store host's port 8042) reach the stand-in's own port. */
@@ -35,25 +34,8 @@ function recognitionsAsked(kiosk: Kiosk): number {
   return kiosk.standins.control.received('requests').filter((r) => r.server === 'face' && r.route === 'reconhecer').length;
 }
 
-/**
- * Runs the page clock until the check holds, never ahead of the real clock: camera frames and the
- * JPEG made of each come in real time, so on a slow machine page time run faster would pass the
- * face screens' time limits before a single frame was looked at.
- */
 async function until(page: Page, check: () => Promise<boolean>, maxMs = 30_000): Promise<void> {
-  const started = Date.now();
-  let pageSpent = 0;
-  await advanceUntil(
-    page,
-    async () => {
-      const ahead = pageSpent - (Date.now() - started);
-      if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
-      pageSpent += STEP_MS;
-      return check();
-    },
-    maxMs,
-    STEP_MS,
-  );
+  await advanceWithRealTime(page, check, maxMs);
 }
 
 describe('face recognition in Chromium with the fake camera', () => {

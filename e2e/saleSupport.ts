@@ -40,6 +40,23 @@ export async function advanceUntil(page: Page, check: () => Promise<boolean>, ma
   }
 }
 
+/**
+ * advanceUntil for screens whose work runs in real time beside the page clock (camera frames, the
+ * JPEG made of each, pictures decoded and stored): page time is never let ahead of the real clock,
+ * so on a slow machine a time limit cannot run out before that work had its time.
+ */
+export async function advanceWithRealTime(page: Page, check: () => Promise<boolean>, maxMs: number, stepMs = 100): Promise<void> {
+  const started = Date.now();
+  let pageSpent = 0;
+  const paced = async () => {
+    const ahead = pageSpent - (Date.now() - started);
+    if (ahead > 0) await new Promise((r) => setTimeout(r, ahead));
+    pageSpent += stepMs;
+    return check();
+  };
+  await advanceUntil(page, paced, maxMs, stepMs);
+}
+
 /** Types a scan as a wedge reader does: one key-down per character, `gapMs` of page time apart, then Enter. */
 export async function typeScan(page: Page, code: string, gapMs = 20): Promise<void> {
   for (const key of [...code, 'Enter']) {
