@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { pauseClockAt, startKiosk, type Kiosk, type KioskOptions } from './harness';
-import { advanceUntil } from './saleSupport';
+import { advanceUntil, advanceWithRealTime } from './saleSupport';
 
 export const OPERATOR = { code: '1', password: '1234' } as const;
 
@@ -60,9 +60,13 @@ export const StaffDoors = {
   },
 };
 
-/** Runs the page clock until the check holds (short steps, for taps that start async work). */
+/**
+ * Runs the page clock until the check holds (short steps, for taps that start async work). The
+ * work after a reply (pictures stored, files renamed) runs in real time, so page time is kept
+ * behind the real clock and the limit holds on a slow machine too.
+ */
 export function settle(page: Page, check: () => Promise<boolean>, maxMs = 5_000): Promise<void> {
-  return advanceUntil(page, check, maxMs, 100);
+  return advanceWithRealTime(page, check, maxMs);
 }
 
 /** Scans the demo rice and pays by SiTef debit; returns when the start screen is back. */
