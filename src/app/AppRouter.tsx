@@ -8,13 +8,14 @@ import { LoginViewModel } from '../startup/LoginViewModel';
 import { SplashScreen } from '../startup/SplashScreen';
 import { SplashViewModel } from '../startup/SplashViewModel';
 import { lazyComponent } from '../ui/lazyComponent';
+import { PageLoading } from '../ui/PageLoading';
 import { Services } from './setupDependencies';
 import type { ThemeCubit } from './ThemeCubit';
 
 export const ROUTER_SOURCE = 'AppRouter.redirect';
 
 /** The bare media panel of "/settings": staff only, so its code loads when first opened. */
-const SettingsRoutePage = lazyComponent<object>(async () => (await import('../settings/SettingsRoutePage')).default);
+const SettingsRoutePage = lazyComponent<object>(async () => (await import('../settings/SettingsRoutePage')).default, PageLoading);
 
 export interface Router {
   readonly initialLocation: string;

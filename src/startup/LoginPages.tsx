@@ -1,6 +1,7 @@
 import type { PageBuilder, PageHandle } from '../core/nav/Navigator';
 import type { InitScreenParams } from '../sale/InitScreenController';
 import { lazyComponent } from '../ui/lazyComponent';
+import { PageLoading } from '../ui/PageLoading';
 
 /** A page the login opens on top of itself. */
 export interface PageSpec {
@@ -23,15 +24,15 @@ interface StaffPageProps {
 
 // Staff pages are fetched when first opened: the first load carries only the start-up and the
 // login. Each loader names the module of its page.
-const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('../settings/hub/ConfigsHubScreen')).default);
-const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('../payment/notes/GerenNotesScreen')).default);
-const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('../settings/update/UpdateAppPage')).default);
+const ConfigsHubScreen = lazyComponent<StaffPageProps>(async () => (await import('../settings/hub/ConfigsHubScreen')).default, PageLoading);
+const GerenNotesScreen = lazyComponent<StaffPageProps>(async () => (await import('../payment/notes/GerenNotesScreen')).default, PageLoading);
+const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('../settings/update/UpdateAppPage')).default, PageLoading);
 
 /**
  * The start screen and the cart below it: a chunk the start-up fetches while its own screen
  * shows (`startupChunks.ts`), so the login opens the start screen at once.
  */
-export const InitScreenPage = lazyComponent<InitScreenParams & { handle: PageHandle }>(async () => (await import('../sale/InitScreen')).InitScreen);
+export const InitScreenPage = lazyComponent<InitScreenParams & { handle: PageHandle }>(async () => (await import('../sale/InitScreen')).InitScreen, PageLoading);
 
 /** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
 export const defaultLoginPages: LoginPages = {

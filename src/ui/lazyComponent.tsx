@@ -2,11 +2,15 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A component whose code is a chunk of its own, fetched the first time it is drawn, so the first
- * load of the app does not carry it. Until the chunk is there it draws nothing; a failed fetch
+ * load of the app does not carry it. Until the chunk is there it draws `placeholder` (a page passes
+ * `PageLoading`, so a slow fetch never shows a black screen), else nothing; a failed fetch
  * reaches the page's error boundary and is not remembered, so "Tentar novamente" fetches again.
  * No Suspense: its reveal waits on timers, which a paused page clock would hold forever.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder?: ComponentType,
+): ComponentType<P> & { preload(): Promise<void> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = (): Promise<ComponentType<P>> =>
@@ -33,7 +37,9 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     }, []);
     if (failure) throw failure.error;
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : null;
+    if (Loaded) return <Loaded {...props} />;
+    const Placeholder = placeholder;
+    return Placeholder ? <Placeholder /> : null;
   }
   /** Fetches the chunk ahead of its first drawing, which then draws it at once. */
   LazyComponent.preload = async (): Promise<void> => void (await fetchOnce());

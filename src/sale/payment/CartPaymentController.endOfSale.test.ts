@@ -91,6 +91,9 @@ describe('NFC-e outcome and end of sale', () => {
     f.controller.onDebitTap();
     await f.until(() => f.dialogs().includes('CartMessage'));
     const shownAt = Date.now();
+    // Behind the held warning the cart lists no line its totals no longer count.
+    await f.until(() => f.cubit.state.lines.length === 0 && ProdsList.myProds.length === 0);
+    expect(f.dialogs()).toContain('CartMessage');
     await f.until(() => !f.controller.isPaymentPhaseActive(), 4800);
     expect(f.dialogs()).toContain('CartMessage');
     expect(f.controller.isPaymentPhaseActive()).toBe(true);

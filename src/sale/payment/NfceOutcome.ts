@@ -114,7 +114,11 @@ export class NfceOutcome {
     flow('print_success', { cartHash: p.sale.cartHash, items: PaymentDeps.current.cartLines().length });
     const warnings = this.warningsShown;
     this.warningsShown = null;
-    if (warnings) await warnings;
+    if (warnings) {
+      // The print step has emptied the cart list: behind the warning the lines go with the totals.
+      if (p.live(a)) p.cubit.syncFromProdsList();
+      await warnings;
+    }
     if (!p.live(a)) return p.end(a);
     p.host.resetSaleFlags();
     p.cubit.clearCart();

@@ -7,6 +7,7 @@ import { TefDialogWidget } from '../../payment/sitef/TefDialogWidget';
 import type { TefDialogModel } from '../../payment/sitef/TefDialogModel';
 import { QrCodeView } from '../../payment/ui/QrCodeView';
 import { Modals } from '../../ui/Modals';
+import { ProgressSpinner } from '../../ui/ProgressSpinner';
 import type { ShoppingCartCubit } from '../ShoppingCartCubit';
 import type { PrintConfirmationModel } from './PrintConfirmationModel';
 import { SupervisorPasswordDialog } from './SupervisorPasswordDialog';
@@ -31,8 +32,7 @@ function Backdrop({ opacity, children }: { opacity: number; children: ReactNode 
 function WaitCard({ text }: { text: string }) {
   return (
     <div role="status" style={{ background: '#1A1A1A', color: '#FFF', borderRadius: 20, padding: 36, maxWidth: '88vw', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
-      <style>{'@keyframes payment-wait-spin{to{transform:rotate(360deg)}}'}</style>
-      <div aria-hidden="true" style={{ width: 56, height: 56, boxSizing: 'border-box', borderRadius: '50%', border: '6px solid #444', borderTopColor: '#FF8A2A', animation: 'payment-wait-spin 1s linear infinite' }} />
+      <ProgressSpinner />
       <div style={{ fontSize: 26, fontWeight: 700, textAlign: 'center' }}>{text}</div>
     </div>
   );
