@@ -85,7 +85,7 @@ export class FacialRegistrationController extends ChangeNotifier {
   async loadCameras(): Promise<void> {
     this.isLoadingCameras = true;
     this.errorText = null;
-    this.changed();
+    this.notifyListeners();
     try {
       const list = await this.port().availableCameras();
       if (!this.isOpen) return;
@@ -97,7 +97,7 @@ export class FacialRegistrationController extends ChangeNotifier {
     } finally {
       if (this.isOpen) {
         this.isLoadingCameras = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }
@@ -116,7 +116,7 @@ export class FacialRegistrationController extends ChangeNotifier {
     }
     if (this.isOpen) {
       this.errorText = 'Falha ao iniciar as cameras encontradas.';
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -141,7 +141,7 @@ export class FacialRegistrationController extends ChangeNotifier {
       this.errorText = null;
       this.quarterTurns = 0;
       debugPrint(`Cadastro facial -> camera iniciada: ${camera.name}`);
-      this.changed();
+      this.notifyListeners();
       return true;
     } catch (error) {
       debugPrint(`Cadastro facial -> falha ao iniciar camera: ${errorText(error)}`);
@@ -149,7 +149,7 @@ export class FacialRegistrationController extends ChangeNotifier {
       if (handle) await handle.dispose().catch(() => undefined);
       if (this.isOpen) {
         this.errorText = 'Falha ao iniciar a camera selecionada.';
-        this.changed();
+        this.notifyListeners();
       }
       return false;
     }
@@ -160,7 +160,7 @@ export class FacialRegistrationController extends ChangeNotifier {
     if (!handle || !handle.isInitialized || this.isCapturing) return;
     this.isCapturing = true;
     this.errorText = null;
-    this.changed();
+    this.notifyListeners();
     try {
       let file: string | null = null;
       try {
@@ -179,7 +179,7 @@ export class FacialRegistrationController extends ChangeNotifier {
     } finally {
       if (this.isOpen) {
         this.isCapturing = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }
@@ -210,19 +210,19 @@ export class FacialRegistrationController extends ChangeNotifier {
   retake(): void {
     if (!this.photo || this.isSubmitting) return;
     this.photo = null;
-    this.changed();
+    this.notifyListeners();
   }
 
   async rotateImage(delta: -1 | 1): Promise<void> {
     this.quarterTurns = (this.quarterTurns + delta) & 3;
     this.errorText = null;
-    this.changed();
+    this.notifyListeners();
     const photo = this.photo;
     if (!photo) return;
     const turned = this.track(await FacialImageService.rotatedCopy(photo, delta).catch(() => null));
     if (turned && this.isOpen) {
       this.photo = turned;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -238,7 +238,7 @@ export class FacialRegistrationController extends ChangeNotifier {
     ];
     for (const [field, error] of checks) if (error) errors[field] = error;
     this.fieldErrors = errors;
-    this.changed();
+    this.notifyListeners();
     return Object.keys(errors).length === 0;
   }
 
@@ -251,7 +251,7 @@ export class FacialRegistrationController extends ChangeNotifier {
       return;
     }
     this.isSubmitting = true;
-    this.changed();
+    this.notifyListeners();
     try {
       const f = this.fields;
       const reply = await this.api.registerPerson({ cpf: f.cpf, nome: f.name, email: f.email, telefone: f.phone, foto: photo });
@@ -263,7 +263,7 @@ export class FacialRegistrationController extends ChangeNotifier {
     } finally {
       if (this.isOpen) {
         this.isSubmitting = false;
-        this.changed();
+        this.notifyListeners();
       }
     }
   }
@@ -305,9 +305,5 @@ export class FacialRegistrationController extends ChangeNotifier {
   private track(path: string | null): string | null {
     if (path) this.madeFiles.add(path);
     return path;
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

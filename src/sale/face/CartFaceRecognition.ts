@@ -11,7 +11,7 @@ import { FacialApiException, type FacialPerson } from '../../facial/FacialModels
 import { CameraError } from '../../platform/camera/CameraPort';
 import { SaleValues } from '../SaleValues';
 import type { ShoppingCartCubit } from '../ShoppingCartCubit';
-import { cpfDigits, formatCpf, searchOrientations, type OrientationSearchTexts } from './orientationSearch';
+import { cpfDigits, formatCpf, orientationSearchTexts, searchOrientations } from './orientationSearch';
 
 export const TICK_MS = 200;
 export const PAUSE_AFTER_HIT_MS = 30_000;
@@ -19,11 +19,7 @@ export const PAUSE_AFTER_CAMERA_ERROR_MS = 4_000;
 const HITS_TO_CONFIRM = 1;
 const WELCOME_MS = 2000;
 
-const SEARCH_TEXTS: OrientationSearchTexts = {
-  recognisedWithTurn: (deg) => `FACE API -> rosto reconhecido com rotacao ${deg} graus`,
-  failedAtTurn: (deg, message) => `FACE API -> reconhecimento falhou na rotacao ${deg} graus: ${message}`,
-  noFace: 'FACE API -> nenhum rosto detectado nas orientacoes testadas',
-};
+const SEARCH_TEXTS = orientationSearchTexts('FACE API');
 
 /** What the cart screen gives its face recognition. */
 export interface CartFaceHost {

@@ -40,7 +40,7 @@ export class ManualCaptureModel extends ChangeNotifier {
     if (!this.camera.isInitialized || this.camera.isTakingPicture || this.isCapturing) return;
     this.isCapturing = true;
     this.errorText = null;
-    this.changed();
+    this.notifyListeners();
     try {
       const picture = await writeTempFace(PICTURE_PREFIX, await this.camera.takePicture());
       this.made.add(picture);
@@ -52,7 +52,7 @@ export class ManualCaptureModel extends ChangeNotifier {
       this.errorText = 'Nao foi possivel capturar a foto.';
     } finally {
       this.isCapturing = false;
-      this.changed();
+      this.notifyListeners();
     }
   }
 
@@ -63,14 +63,14 @@ export class ManualCaptureModel extends ChangeNotifier {
     this.made.add(turned);
     this.photo = turned;
     this.errorText = null;
-    this.changed();
+    this.notifyListeners();
   }
 
   retake(): void {
     if (!this.photo || this.isSending || this.isRecognised) return;
     this.photo = null;
     this.errorText = null;
-    this.changed();
+    this.notifyListeners();
     void this.camera.resumePreview().catch(() => undefined);
   }
 
@@ -79,7 +79,7 @@ export class ManualCaptureModel extends ChangeNotifier {
     if (!photo || this.isSending) return;
     this.isSending = true;
     this.errorText = null;
-    this.changed();
+    this.notifyListeners();
     const result = await this.submitPhoto(photo);
     this.isSending = false;
     if (result.ok) {
@@ -89,7 +89,7 @@ export class ManualCaptureModel extends ChangeNotifier {
     } else {
       this.errorText = result.message;
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The dialog went away: the photo is dropped and every file made for it deleted. */
@@ -99,9 +99,5 @@ export class ManualCaptureModel extends ChangeNotifier {
     Scheduler.cancelOwner(this);
     await deleteFaceFiles(this.made);
     this.made.clear();
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

@@ -14,17 +14,13 @@ import { Prefs } from '../../platform/Preferences';
 import type { ShoppingCartCubit } from '../ShoppingCartCubit';
 import { FaceComandaAttempt } from './FaceComandaAttempt';
 import { ManualCaptureModel, type ManualFaceCommandResult } from './ManualCaptureModel';
-import { cpfDigits, formatCpf, searchOrientations, type OrientationSearchTexts } from './orientationSearch';
+import { cpfDigits, formatCpf, orientationSearchTexts, searchOrientations } from './orientationSearch';
 
 const LOOP_GAP_MS = 120;
 const MANUAL_AFTER_MS = 5000;
 const CLOSE_AFTER_HIT_MS = 350;
 
-const SEARCH_TEXTS: OrientationSearchTexts = {
-  recognisedWithTurn: (deg) => `FACE COMANDA -> rosto reconhecido com rotacao ${deg} graus`,
-  failedAtTurn: (deg, message) => `FACE COMANDA -> reconhecimento falhou na rotacao ${deg} graus: ${message}`,
-  noFace: 'FACE COMANDA -> nenhum rosto detectado nas orientacoes testadas',
-};
+const SEARCH_TEXTS = orientationSearchTexts('FACE COMANDA');
 
 /** What the start screen gives its face features. */
 export interface StartScreenFaceHost {

@@ -12,6 +12,15 @@ export interface OrientationSearchTexts {
   noFace: string;
 }
 
+/** The log lines of one feature's search, each led by its tag ("FACE API", "FACE COMANDA"). */
+export function orientationSearchTexts(tag: string): OrientationSearchTexts {
+  return {
+    recognisedWithTurn: (deg) => `${tag} -> rosto reconhecido com rotacao ${deg} graus`,
+    failedAtTurn: (deg, message) => `${tag} -> reconhecimento falhou na rotacao ${deg} graus: ${message}`,
+    noFace: `${tag} -> nenhum rosto detectado nas orientacoes testadas`,
+  };
+}
+
 export interface OrientationSearchResult {
   response: FacialRecognitionResponse;
   /** The turns of the recognised candidate; the remembered turns when none was. */
