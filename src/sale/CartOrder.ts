@@ -1,5 +1,6 @@
 import type { ProdCart } from '../core/models/ProdCart';
 import { ProdsList } from '../core/models/ProdsList';
+import { AppendWatch } from './AppendWatch';
 import { SaleLines } from './SaleLines';
 
 /** a before b in the cart: the higher comanda number first, plain products (0) last. */
@@ -12,24 +13,15 @@ const outOfOrder = (before: ProdCart, after: ProdCart): boolean => SaleLines.com
  */
 export class CartOrder {
   static readonly typeName = 'CartOrder';
-  private list: readonly ProdCart[] | null = null;
-  private length = 0;
-  private last: ProdCart | undefined;
-  private version = -1;
+  private readonly watch = new AppendWatch();
 
   place(list: ProdCart[]): void {
-    const known =
-      list === this.list && ProdsList.version === this.version && list.length >= this.length && (this.length === 0 || list[this.length - 1] === this.last)
-        ? this.length
-        : 0;
+    const from = this.watch.appendedFrom(list) ?? 0;
     let moved = false;
-    if (known === 0) moved = sortWhole(list);
-    else for (let i = known; i < list.length; i++) moved = moveIntoPlace(list, i) || moved;
+    if (from === 0) moved = sortWhole(list);
+    else for (let i = from; i < list.length; i++) moved = moveIntoPlace(list, i) || moved;
     if (moved) ProdsList.markReordered();
-    this.list = list;
-    this.length = list.length;
-    this.last = list[list.length - 1];
-    this.version = ProdsList.version;
+    this.watch.seen(list);
   }
 }
 

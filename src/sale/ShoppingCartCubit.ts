@@ -1,6 +1,6 @@
 import { Cubit } from '../core/state/Cubit';
-import type { ProdCart } from '../core/models/ProdCart';
 import { ProdsList } from '../core/models/ProdsList';
+import { AppendWatch } from './AppendWatch';
 import { CartFreeze } from './CartFreeze';
 import { CartSnapshot } from './CartSnapshot';
 import { SaleValues } from './SaleValues';
@@ -10,9 +10,7 @@ import { ShoppingCartState } from './ShoppingCartState';
 export class ShoppingCartCubit extends Cubit<ShoppingCartState> {
   static readonly typeName = 'ShoppingCartCubit';
   readonly typeName = 'ShoppingCartCubit';
-  // The cart list the last snapshot was taken from, and its reorder count then.
-  private source: readonly ProdCart[] | null = null;
-  private sourceVersion = -1;
+  private readonly watch = new AppendWatch();
 
   constructor() {
     super(ShoppingCartState.initial());
@@ -46,12 +44,9 @@ export class ShoppingCartCubit extends Cubit<ShoppingCartState> {
   private snapshotOfCart(): CartSnapshot {
     const list = ProdsList.myProds;
     const current = this.state.lines;
-    const had = current.length;
-    const onlyAppended =
-      list === this.source && ProdsList.version === this.sourceVersion && list.length >= had && (had === 0 || list[had - 1] === current.last);
-    if (onlyAppended) return list.length === had ? current : current.extendedBy(list, had);
-    this.source = list;
-    this.sourceVersion = ProdsList.version;
+    const from = this.watch.appendedFrom(list);
+    this.watch.seen(list);
+    if (from === current.length) return list.length === from ? current : current.extendedBy(list, from);
     const next = CartSnapshot.of(list);
     return next.sameLines(current) ? current : next;
   }
