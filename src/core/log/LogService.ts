@@ -116,8 +116,7 @@ export class LogService {
     debugPrint(stackLine);
   }
 
-  /** Posts a remote log record; never fails. */
-  /** Answers whether the log server took the record. */
+  /** Posts a remote log record; never fails, and answers whether the log server took it. */
   static async newLog(text: string): Promise<boolean> {
     LogService.addConsoleLine(text);
     printLine(text);

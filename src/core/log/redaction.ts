@@ -19,8 +19,10 @@ export const LogRedaction = {
     let out = text;
     for (const secret of secretTexts()) {
       if (secret.length < MIN_SECRET_LENGTH) continue;
-      const masked = maskText(secret);
-      for (const form of new Set([secret, encodeURIComponent(secret)])) out = out.split(form).join(masked);
+      // Most lines hold no secret: they pass without a copy.
+      if (out.includes(secret)) out = out.split(secret).join(maskText(secret));
+      const encoded = encodeURIComponent(secret);
+      if (encoded !== secret && out.includes(encoded)) out = out.split(encoded).join(maskText(secret));
     }
     return out;
   },
