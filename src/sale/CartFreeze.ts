@@ -16,9 +16,6 @@ export const CartFreeze = {
   thaw(owner: object): void {
     owners.delete(owner);
   },
-  get frozen(): boolean {
-    return owners.size > 0;
-  },
   /** True (and logged) when a change of the cart must be dropped now. */
   drops(what: string): boolean {
     if (owners.size === 0) return false;

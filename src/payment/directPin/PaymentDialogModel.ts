@@ -17,11 +17,6 @@ const MAX_FAILED_POLLS = 10;
 export const PINPAD_SILENT_TEXT = 'Sem resposta do pinpad.';
 const STALE_SETTLE_WAIT_MS = 30_000;
 
-function approvalKeyOf(o: Record<string, unknown>): string {
-  const t = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
-  return pinPadApprovalKey(t(o['nsu']), t(o['codeResult']));
-}
-
 function isWaitingText(text: string): boolean {
   return WAITING_TEXTS.has(text);
 }
@@ -139,7 +134,7 @@ export class PaymentDialogModel {
     flow('directpin_stale_response_discarded', { type: this.type, ...loggableReply(stale) });
     const o = jsonObject(stale);
     if (o?.['result'] === true) {
-      Ledger.current.undoApproval('pinpad', approvalKeyOf(o), 'left_over_answer');
+      Ledger.current.undoApproval('pinpad', pinPadApprovalKey(o), 'left_over_answer');
       await Ledger.current.whenIdle(STALE_SETTLE_WAIT_MS);
     }
   }
@@ -189,7 +184,7 @@ export class PaymentDialogModel {
     });
     if (this.closed) {
       // Cancelled while this poll was out: an approval that still came is undone too.
-      if (o['result'] === true) Ledger.current.undoApproval('pinpad', approvalKeyOf(o), 'cancelled_approval');
+      if (o['result'] === true) Ledger.current.undoApproval('pinpad', pinPadApprovalKey(o), 'cancelled_approval');
       return;
     }
     this.finish({ ...o });

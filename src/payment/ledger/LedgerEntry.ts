@@ -48,7 +48,10 @@ export function tefApprovalKey(e: { nsu: string; autorizacao: string; qrCode: st
   return parts.every((p) => p === '') ? '' : parts.join('|');
 }
 
-/** The identity of a pin-pad approval. */
-export function pinPadApprovalKey(nsu: string, codeResult: string): string {
-  return nsu.trim() === '' && codeResult.trim() === '' ? '' : `${nsu.trim()}|${codeResult.trim()}`;
+/** The identity of a pin-pad approval, from the pin pad's reply (its "nsu" and "codeResult"). */
+export function pinPadApprovalKey(reply: Record<string, unknown>): string {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v)).trim();
+  const nsu = text(reply['nsu']);
+  const codeResult = text(reply['codeResult']);
+  return nsu === '' && codeResult === '' ? '' : `${nsu}|${codeResult}`;
 }

@@ -19,7 +19,7 @@ const KEEP_SETTLED = 100;
 const FIRST_RETRY_MS = 1000;
 const MAX_RETRY_MS = 30_000;
 /** A confirm or undo the host has not answered by then counts as failed and is sent again. */
-export const HOST_CALL_LIMIT_MS = 30_000;
+const HOST_CALL_LIMIT_MS = 30_000;
 const UNSEEN_UNDO_TRIES = 8;
 
 interface HostOp {

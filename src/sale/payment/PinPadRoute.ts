@@ -83,7 +83,7 @@ export class PinPadRoute {
       nsu: v('nsu'), nsuAcquirer: v('nsuAcquirer'), panMasked: v('panMasked'), typeCard: v('typeCard'), codeResult: v('codeResult'),
     });
     const ledger = Ledger.current;
-    const key = pinPadApprovalKey(pinPadText(result, 'nsu'), pinPadText(result, 'codeResult'));
+    const key = pinPadApprovalKey(result);
     if (success) {
       const seen = ledger.see('pinpad', key, a.ledgerAttempt);
       // An answer that repeats a known approval is not this attempt's money.
