@@ -2,6 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { useCachedImage } from '../../core/services/useCachedImage';
 import { useListenable } from '../../core/state/useListenable';
 import { clamp, useScreenSize } from '../../ui/ScreenSize';
+import { ProgressSpinner } from '../../ui/ProgressSpinner';
 import { SnackBars } from '../../ui/SnackBars';
 import { CheckCircleIcon, DownloadIcon, EyeIcon, RefreshIcon } from '../SettingsIcons';
 import { ACCENT, Card, CardText, MUTED, Switch, primaryButton } from '../widgets';
@@ -88,7 +89,7 @@ export function MediaConfigsPanel({ onPreview }: { onPreview: PreviewAction | nu
         ) : null}
         <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap' }}>
           <button type="button" disabled={state.isDownloading} onClick={() => void cubit.updateSelectedImage()} style={buttonStyle(!state.isDownloading)}>
-            {state.isDownloading ? <span role="progressbar" aria-label="Baixando" style={spinner} /> : <RefreshIcon size={20} color="#FFF" />}
+            {state.isDownloading ? <SmallSpinner label="Baixando" /> : <RefreshIcon size={20} color="#FFF" />}
             Atualizar
           </button>
           <button
@@ -101,7 +102,7 @@ export function MediaConfigsPanel({ onPreview }: { onPreview: PreviewAction | nu
             Pré-visualizar
           </button>
           <button type="button" disabled={state.isSaving} onClick={() => void cubit.save()} style={buttonStyle(!state.isSaving)} aria-label="Salvar">
-            {state.isSaving ? <span role="progressbar" aria-label="Salvando" style={spinner} /> : 'Salvar'}
+            {state.isSaving ? <SmallSpinner label="Salvando" /> : 'Salvar'}
           </button>
         </div>
       </div>
@@ -110,7 +111,9 @@ export function MediaConfigsPanel({ onPreview }: { onPreview: PreviewAction | nu
   );
 }
 
-const spinner: CSSProperties = { width: 18, height: 18, borderRadius: 9, border: '3px solid rgba(255,255,255,0.3)', borderTopColor: '#FFF', display: 'inline-block', animation: 'spin 1s linear infinite' };
+function SmallSpinner({ label }: { label: string }) {
+  return <ProgressSpinner label={label} size={18} stroke={3} track="rgba(255,255,255,0.3)" color="#FFF" />;
+}
 
 function buttonStyle(enabled: boolean): CSSProperties {
   return { ...primaryButton, opacity: enabled ? 1 : 0.5, cursor: enabled ? 'pointer' : 'default' };
@@ -157,7 +160,7 @@ function MediaPreviewCard({ state, cubit, width, imageHeight }: { state: MediaSt
             </button>
           </>
         ) : null}
-        {state.isDownloading ? <span role="progressbar" aria-label="Baixando imagem" style={{ ...spinner, position: 'relative', width: 36, height: 36, borderRadius: 18 }} /> : null}
+        {state.isDownloading ? <ProgressSpinner label="Baixando imagem" size={36} stroke={3} track="rgba(255,255,255,0.3)" color="#FFF" style={{ position: 'relative' }} /> : null}
       </div>
       <span style={{ color: MUTED, fontSize: 14 }}>
         {state.hasPendingPreview ? 'A imagem exibida ainda está em teste. Use "Pré-visualizar" para validar na InitScreen.' : 'A imagem escolhida será usada no fundo do sistema.'}

@@ -6,6 +6,7 @@ import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { useListenable } from '../../core/state/useListenable';
 import { AppAssets } from '../../ui/AppAssets';
 import { UpdateIcon } from '../../ui/Icons';
+import { ProgressSpinner } from '../../ui/ProgressSpinner';
 import { useStillShown } from '../../ui/useStillShown';
 import { BackArrowIcon } from '../SettingsIcons';
 import { ACCENT } from '../widgets';
@@ -50,7 +51,7 @@ export default function UpdateAppPage({ handle }: { handle: PageHandle }) {
           <VersionInfo label="VERSÃO ATUAL" value={HostConfig.appVersion} highlight={false} />
           <span style={{ fontSize: 28 }}>→</span>
           {isChecking ? (
-            <span role="progressbar" aria-label="Consultando versão" style={{ width: 24, height: 24, borderRadius: 12, border: '3px solid #555', borderTopColor: ACCENT, display: 'inline-block' }} />
+            <ProgressSpinner label="Consultando versão" size={24} stroke={3} track="#555" color={ACCENT} />
           ) : (
             <VersionInfo label="VERSÃO NA NUVEM" value={HostConfig.cloudVersion === '' ? '---' : HostConfig.cloudVersion} highlight />
           )}
