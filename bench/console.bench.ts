@@ -10,6 +10,7 @@
 import type { Page } from 'playwright-core';
 import { startKiosk } from '../e2e/harness';
 import { interleaved, table } from './interleave';
+import { operatorLogin } from './kioskPages';
 
 const SIZES = [300, 600, 1200];
 const SAMPLES = 25;
@@ -42,13 +43,6 @@ async function installProbe(page: Page): Promise<void> {
         console.log(text);
       });
   });
-}
-
-async function operatorLogin(page: Page): Promise<void> {
-  for (const d of '1') await page.getByRole('button', { name: d, exact: true }).click();
-  await page.getByRole('button', { name: 'Confirmar' }).click();
-  for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
-  await page.getByRole('button', { name: 'Confirmar' }).click();
 }
 
 /** Through the device-id door to the hub, then the system panel's card opens the console. */

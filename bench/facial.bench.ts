@@ -13,11 +13,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { serveApp } from '../dev/serveApp';
 import { writeFaceClip } from '../scripts/faceClip';
 import { startKiosk, type Kiosk } from '../e2e/harness';
 import { interleaved, table } from './interleave';
+import { servePage, toStartScreen } from './kioskPages';
 
 const SIZES: [number, number][] = [[320, 240], [640, 480], [1280, 720]];
 const SAMPLES = 15;
@@ -26,9 +25,7 @@ const RICE = '7897123000016';
 const here = dirname(fileURLToPath(import.meta.url));
 
 async function conversion(kiosk: Kiosk): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'face-conversion-'));
-  await build({ configFile: false, root: join(here, 'faceConversionPage'), base: './', logLevel: 'error', build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  const app = await serveApp({ root: outDir, installation: {} });
+  const app = await servePage(join(here, 'faceConversionPage'));
   try {
     const page = await kiosk.context.newPage();
     await page.goto(app.url);
@@ -48,7 +45,6 @@ async function conversion(kiosk: Kiosk): Promise<void> {
     await page.close();
   } finally {
     await app.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
@@ -95,13 +91,7 @@ async function main(): Promise<void> {
   });
   try {
     await conversion(kiosk);
-    const { page } = kiosk;
-    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: '1', exact: true }).click();
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page.getByTestId('init-screen').waitFor();
+    await toStartScreen(kiosk.page);
     const on = await longTasks(kiosk, true);
     const off = await longTasks(kiosk, false);
     console.log(`\nChromium, cart screen for ${WINDOW_MS / 1000} s each, main-thread long tasks (over 50 ms)`);

@@ -6,16 +6,13 @@
  * same browser, the two pages scanned in turn.
  * Needs the e2e build: npm run build:e2e && node --import tsx bench/scanPaint.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { serveApp } from '../dev/serveApp';
 import { startKiosk } from '../e2e/harness';
 import { interleaved, table } from './interleave';
+import { servePage, toStartScreen } from './kioskPages';
 import type { ReferenceRow } from './paintReference/main';
 
 const SIZES = [50, 200, 500];
@@ -92,31 +89,12 @@ async function scanOnce(page: Page, code: string): Promise<number> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__samples[0]!);
 }
 
-async function buildReference(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'paint-reference-'));
-  await build({
-    configFile: false,
-    root: join(here, 'paintReference'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  return outDir;
-}
-
 async function main(): Promise<void> {
-  const referenceDir = await buildReference();
-  const referenceApp = await serveApp({ root: referenceDir, installation: {} });
+  const referenceApp = await servePage(join(here, 'paintReference'), [react()]);
   const kiosk = await startKiosk();
   const { page } = kiosk;
   try {
-    await page.getByTestId('login-screen').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: '1', exact: true }).click();
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
-    await page.getByRole('button', { name: 'Confirmar' }).click();
-    await page.getByTestId('init-screen').waitFor();
+    await toStartScreen(page);
     await page.keyboard.type(CODES[0]!);
     await page.keyboard.press('Enter');
     await page.getByTestId('shopping-cart-screen').waitFor();
@@ -151,7 +129,6 @@ async function main(): Promise<void> {
   } finally {
     await kiosk.close();
     await referenceApp.close();
-    rmSync(referenceDir, { recursive: true, force: true });
   }
 }
 
