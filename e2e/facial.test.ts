@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_CPF } from '../dev/standin/index';
 import { writeFaceClip } from '../scripts/faceClip';
 import { renderReceiptText } from '../src/printing/escpos/render/ReceiptTextRenderer';
-import { pauseClockAt, startKiosk, type Kiosk } from './harness';
-import { advanceWithRealTime, logInOperator, typeScan, untilLoginPage } from './saleSupport';
+import type { Kiosk } from './harness';
+import { advanceWithRealTime, kioskAtStartScreen, typeScan } from './saleSupport';
 
 const RICE = '7897123000016';
 const CUSTOMER = { cpf: '390.533.447-05', name: 'Maria Conceição', email: 'maria@example.com', phone: '(11) 98765-4321' };
@@ -38,6 +38,19 @@ async function until(page: Page, check: () => Promise<boolean>, maxMs = 30_000):
   await advanceWithRealTime(page, check, maxMs);
 }
 
+/** With the face server failing as told, opens the face comanda, cancels its retry and scans a product into the cart. */
+async function faceComandaGivesUpThenScan(kiosk: Kiosk, failure: { drop: true } | { hang: true }, maxMs: number): Promise<void> {
+  const { page } = kiosk;
+  kiosk.standins.control.fault({ server: 'face', route: '*', ...failure });
+  await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled(), maxMs);
+  await page.getByRole('button', { name: 'FACE COMANDA' }).click();
+  await until(page, () => page.getByText('Tentando identificar novamente').isVisible(), maxMs);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled(), maxMs);
+  await typeScan(page, RICE);
+  await page.getByTestId('shopping-cart-screen').waitFor();
+}
+
 describe('face recognition in Chromium with the fake camera', () => {
   let kiosk: Kiosk;
   let clipDir: string;
@@ -46,16 +59,13 @@ describe('face recognition in Chromium with the fake camera', () => {
     clipDir = mkdtempSync(join(tmpdir(), 'face-clip-'));
     const clip = join(clipDir, 'face.y4m');
     writeFaceClip(clip);
-    kiosk = await startKiosk({
+    kiosk = await kioskAtStartScreen({
       chromiumArgs: [`--use-file-for-fake-video-capture=${clip}`],
       beforeOpen: async (page, standins) => {
-        await pauseClockAt(page, Date.now());
         await routeFaceServer(page, standins.urls.face);
         await page.addInitScript(setPrefs, { configs_facial_features_enabled: true, configs_facial_registration_button_enabled: true });
       },
     });
-    await untilLoginPage(kiosk.page);
-    await logInOperator(kiosk.page);
   });
   after(async () => {
     await kiosk?.close();
@@ -143,14 +153,7 @@ describe('face recognition in Chromium with the fake camera', () => {
 
   it('with the face server down the face comanda says so and the kiosk sells normally', async () => {
     const { page } = kiosk;
-    kiosk.standins.control.fault({ server: 'face', route: '*', drop: true });
-    await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled());
-    await page.getByRole('button', { name: 'FACE COMANDA' }).click();
-    await until(page, () => page.getByText('Tentando identificar novamente').isVisible(), 30_000);
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-    await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled());
-    await typeScan(page, RICE);
-    await page.getByTestId('shopping-cart-screen').waitFor();
+    await faceComandaGivesUpThenScan(kiosk, { drop: true }, 30_000);
     await until(page, async () => (await page.getByTestId('cart-line').count()) === 1);
     await page.clock.runFor(3000);
     assert.equal(await page.getByTestId('welcome-popup').count(), 0);
@@ -161,14 +164,7 @@ describe('face recognition in Chromium with the fake camera', () => {
 
   it('with the face server silent every face call ends after 20 seconds and the cart sells normally', async () => {
     const { page } = kiosk;
-    kiosk.standins.control.fault({ server: 'face', route: '*', hang: true });
-    await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled());
-    await page.getByRole('button', { name: 'FACE COMANDA' }).click();
-    await until(page, () => page.getByText('Tentando identificar novamente').isVisible(), 60_000);
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-    await until(page, () => page.getByRole('button', { name: 'FACE COMANDA' }).isEnabled(), 60_000);
-    await typeScan(page, RICE);
-    await page.getByTestId('shopping-cart-screen').waitFor();
+    await faceComandaGivesUpThenScan(kiosk, { hang: true }, 60_000);
     // past one bounded call: the cart still takes scans and shows no customer
     await until(page, async () => (await kiosk.consoleLines()).some((l) => l.includes('Falha ao capturar reconhecimento facial: TimeoutException')), 60_000);
     await typeScan(page, RICE);

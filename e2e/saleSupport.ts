@@ -6,8 +6,14 @@ import { pauseClockAt, runClock, startKiosk, type Kiosk, type KioskOptions } fro
  * Starts the kiosk on a paused page clock (page time moves only by runFor, so no time limit of
  * the app runs out while a busy machine is slow), logs in operator 1 and waits for the start screen.
  */
-export async function kioskAtStartScreen(options: Pick<KioskOptions, 'viewport'> = {}): Promise<Kiosk> {
-  const kiosk = await startKiosk({ ...options, beforeOpen: (page) => pauseClockAt(page, Date.now()) });
+export async function kioskAtStartScreen(options: KioskOptions = {}): Promise<Kiosk> {
+  const kiosk = await startKiosk({
+    ...options,
+    beforeOpen: async (page, standins) => {
+      await pauseClockAt(page, Date.now());
+      await options.beforeOpen?.(page, standins);
+    },
+  });
   await untilLoginPage(kiosk.page);
   await logInOperator(kiosk.page);
   return kiosk;
