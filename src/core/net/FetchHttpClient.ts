@@ -44,17 +44,8 @@ export class FetchHttpClient implements HttpClient {
 
 async function readAll(response: Response, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
   if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
-  const total = contentLength(response);
-  const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.length;
-    onProgress(received, total);
-  }
+  const { received } = await pump(response.body, contentLength(response), (chunk) => chunks.push(chunk), onProgress);
   const out = new Uint8Array(received);
   let at = 0;
   for (const c of chunks) {
@@ -69,7 +60,26 @@ function contentLength(response: Response): number | null {
   return header !== null && /^\d+$/.test(header) ? Number(header) : null;
 }
 
-/** Hands each piece of the body on as it arrives, counting it once it was taken. */
+/** Reads the body to its end, handing on each piece and counting it once it was taken. */
+async function pump(
+  body: ReadableStream<Uint8Array>,
+  total: number | null,
+  take: (chunk: Uint8Array) => unknown,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<{ received: number }> {
+  const reader = body.getReader();
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    await take(value);
+    received += value.length;
+    onProgress?.(received, total);
+  }
+  return { received };
+}
+
+/** Hands each piece of the body on as it arrives. */
 async function streamTo(
   response: Response,
   onChunk: (chunk: Uint8Array) => Promise<void>,
@@ -77,15 +87,7 @@ async function streamTo(
 ): Promise<void> {
   if (!response.body) return;
   const total = contentLength(response);
-  const reader = response.body.getReader();
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    await onChunk(value);
-    received += value.length;
-    onProgress?.(received, total);
-  }
+  const { received } = await pump(response.body, total, onChunk, onProgress);
   // A body that ends before its announced length was cut on the way.
   if (total !== null && received < total) throw new Error(`Conexao encerrada apos ${received} de ${total} bytes`);
 }
