@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { WedgeScanner } from './WedgeScanner';
 import { useWedgeKeys } from './useWedgeKeys';
 
@@ -16,7 +17,7 @@ export interface BarcodeInputWidgetProps {
 }
 
 /** The cart's scan prompt band; the scanner field under it is never editable nor focusable. */
-export function BarcodeInputWidget({ fieldText, scanner, isActive, backgroundColor, textColor, height }: BarcodeInputWidgetProps) {
+export const BarcodeInputWidget = memo(function BarcodeInputWidget({ fieldText, scanner, isActive, backgroundColor, textColor, height }: BarcodeInputWidgetProps) {
   useWedgeKeys(scanner, isActive);
   return (
     <div style={{ position: 'relative', width: '100%' }}>
@@ -41,4 +42,4 @@ export function BarcodeInputWidget({ fieldText, scanner, isActive, backgroundCol
       </output>
     </div>
   );
-}
+});

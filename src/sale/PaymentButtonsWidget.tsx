@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { AppAssets } from '../ui/AppAssets';
 import { CardIcon, PixIcon } from '../ui/Icons';
 
@@ -54,8 +54,8 @@ function Picture({ src, size, fallback }: { src: string; size: number; fallback:
   return <img src={src} alt="" width={size} height={size} onError={() => setFailed(true)} />;
 }
 
-/** The pay buttons; what a tap does while a payment runs is the cart's decision. */
-export function PaymentButtonsWidget(p: PaymentButtonsWidgetProps) {
+/** The pay buttons; what a tap does while a payment runs is the cart's decision. Not drawn again by a scan. */
+export const PaymentButtonsWidget = memo(function PaymentButtonsWidget(p: PaymentButtonsWidgetProps) {
   const width = 0.3 * p.screenWidth;
   const height = 0.085 * p.screenHeight;
   const iconSize = Math.max(20, 0.03 * p.screenHeight);
@@ -73,4 +73,4 @@ export function PaymentButtonsWidget(p: PaymentButtonsWidgetProps) {
       {p.pixActive ? <PayButton method="PIX" icon={<Picture src={AppAssets.pixIcon} size={iconSize} fallback={<PixIcon size={iconSize} color="#FFFFFF" />} />} onTap={p.onPix} width={width} height={height} /> : null}
     </div>
   );
-}
+});

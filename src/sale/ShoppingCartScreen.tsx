@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../core/di/getIt';
 import type { PageHandle } from '../core/nav/Navigator';
 import { ProdsList } from '../core/models/ProdsList';
@@ -50,6 +50,19 @@ function makeShoppingCartController(cubit: ShoppingCartCubit): ShoppingCartContr
   return controller;
 }
 
+function cartScreenHandlers(controller: ShoppingCartController) {
+  return {
+    isActive: () => controller.noPageAbove(),
+    credit: () => controller.payment.onCreditTap(),
+    debit: () => controller.payment.onDebitTap(),
+    pix: () => controller.payment.onPixTap(),
+    cpf: () => controller.openCpfKeypad(),
+    cancel: () => controller.cancelSale(),
+    clearCpf: () => controller.clearDocument(),
+    removeFee: () => controller.openFeeRemoval(),
+  };
+}
+
 /** The page on which a sale is reviewed and paid. */
 export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubit: ShoppingCartCubit }) {
   const [controller] = useState(() => makeShoppingCartController(cubit));
@@ -62,6 +75,8 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
     return () => controller.close();
   }, [controller, handle]);
 
+  // One set of handlers for the screen's life, so a scan draws again only what it changed.
+  const on = useMemo(() => cartScreenHandlers(controller), [controller]);
   const dark = controller.darkLayout;
   const totals = new ProdsList();
   const session = getIt.get(Services.AppSession);
@@ -75,7 +90,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
       <BarcodeInputWidget
         fieldText={controller.barcodeField}
         scanner={controller.wedge}
-        isActive={() => controller.noPageAbove()}
+        isActive={on.isActive}
         backgroundColor={dark ? '#1E1E1E' : '#FFFFFF'}
         textColor={dark ? '#FFFFFF' : '#000000'}
         height={0.12 * H}
@@ -95,9 +110,9 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
           ) : null}
           <div style={{ flex: 1 }}>
             <PaymentButtonsWidget
-              onCredit={() => controller.payment.onCreditTap()}
-              onDebit={() => controller.payment.onDebitTap()}
-              onPix={() => controller.payment.onPixTap()}
+              onCredit={on.credit}
+              onDebit={on.debit}
+              onPix={on.pix}
               pixActive={PixService.pixActive}
               screenWidth={W}
               screenHeight={H}
@@ -106,9 +121,9 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
         </div>
       </div>
       <TotalsFooterWidget
-        onCpf={() => controller.openCpfKeypad()}
-        onCancel={() => controller.cancelSale()}
-        onClearCpf={() => controller.clearDocument()}
+        onCpf={on.cpf}
+        onCancel={on.cancel}
+        onClearCpf={on.clearCpf}
         itemsCount={state.items.length}
         comandasCount={comandaCount(state.items)}
         serviceText={`R$ ${withThousandsDots(totals.getAcrescimo())}`}
@@ -117,7 +132,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
         documentText={state.cpf}
         feeRemovalEnabled={HostConfig.serviceFeeRemovalEnabled}
         feeRemoved={controller.serviceFeeRemoved}
-        onRemoveFee={() => controller.openFeeRemoval()}
+        onRemoveFee={on.removeFee}
         dark={dark}
         screenWidth={W}
         screenHeight={H}

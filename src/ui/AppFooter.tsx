@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppAssets } from './AppAssets';
 import { FurnitureMetrics } from './FurnitureMetrics';
 import { useLongPress } from './useLongPress';
@@ -29,7 +29,7 @@ function useAvailableWidth() {
 }
 
 /** Footer bar: product logo on the left, maker logo on the right (the long-press area). */
-export function AppFooter({ onLongPress = null, variant = 'dark' }: AppFooterProps) {
+export const AppFooter = memo(function AppFooter({ onLongPress = null, variant = 'dark' }: AppFooterProps) {
   const [ref, A] = useAvailableWidth();
   const m = FurnitureMetrics.footer(A);
   const press = useLongPress(onLongPress);
@@ -58,4 +58,4 @@ export function AppFooter({ onLongPress = null, variant = 'dark' }: AppFooterPro
       </div>
     </footer>
   );
-}
+});

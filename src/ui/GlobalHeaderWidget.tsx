@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FurnitureMetrics } from './FurnitureMetrics';
 import { BrokenImageIcon } from './Icons';
 import { useScreenSize } from './ScreenSize';
@@ -9,7 +9,7 @@ export interface GlobalHeaderWidgetProps {
 }
 
 /** Full-width dark bar with the store logo centred; a broken-image icon when it cannot load. */
-export function GlobalHeaderWidget({ logoUrl }: GlobalHeaderWidgetProps) {
+export const GlobalHeaderWidget = memo(function GlobalHeaderWidget({ logoUrl }: GlobalHeaderWidgetProps) {
   const { width: W, height: H } = useScreenSize();
   const m = FurnitureMetrics.header(W, H);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -34,4 +34,4 @@ export function GlobalHeaderWidget({ logoUrl }: GlobalHeaderWidgetProps) {
       </div>
     </header>
   );
-}
+});

@@ -1,5 +1,6 @@
 import { errorText } from '../errors/AppException';
 import { printLine } from '../log/printing';
+import { afterNextPaint } from '../time/afterNextPaint';
 import { AudioPlayer, type AudioPlayerPort } from '../../platform/system/SystemPorts';
 
 let instance: AudioService | null = null;
@@ -35,8 +36,13 @@ export class AudioService {
     return AudioPlayer.port;
   }
 
-  /** Completes when playing has ended or was stopped by a later call; never fails. */
+  /**
+   * Completes when playing has ended or was stopped by a later call; never fails. The sound
+   * starts once the frame that shows the change it goes with is drawn: the audio element's
+   * work would otherwise hold that frame back (a scan's new line, a tenth of its time here).
+   */
   async playAudio(path: string): Promise<void> {
+    await afterNextPaint();
     printLine(`assets/${path}`);
     try {
       const player = this.player;
