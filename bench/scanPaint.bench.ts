@@ -1,7 +1,7 @@
 /**
  * Scan to paint in Chromium: from the Enter of a wedge scan on the cart screen to the end of
- * the first frame that shows the new line (a task queued from that frame's animation callback
- * runs once the frame's style, layout and paint are done), at carts of about 50, 200 and 500
+ * the first frame that shows the new line (a task of the highest priority queued from that
+ * frame's animation callback runs once the frame's style, layout and paint are done), at carts of about 50, 200 and 500
  * lines, beside a plain React list of the same rows with stable keys in a second browser of
  * the same flags and window, the two pages scanned in turn; each is the only page of its
  * browser, so neither is a background tab brought back to the front before its scan.
@@ -28,6 +28,7 @@ const CODES = ['7897123000016', '7897123000023', '7897123000030', '7897123000047
 const here = dirname(fileURLToPath(import.meta.url));
 
 type ProbeWindow = Window & { __samples: number[]; __enterAt: number | undefined };
+type TaskScheduling = { scheduler: { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> } };
 
 /** Enter's input time, and the end of the first frame painted after the line count changed. */
 async function installProbe(page: Page): Promise<void> {
@@ -48,10 +49,11 @@ async function installProbe(page: Page): Promise<void> {
       const at = w.__enterAt;
       if (at === undefined) return;
       w.__enterAt = undefined;
+      // The end mark is a task of the highest priority queued from the frame's animation
+      // callback: it runs as soon as the frame is painted, ahead of the tasks either page queued
+      // for after the frame (React's scheduler, the kiosk's sound), which delay no pixel.
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__samples.push(performance.now() - at);
-        channel.port2.postMessage(0);
+        void (window as unknown as TaskScheduling).scheduler.postTask(() => w.__samples.push(performance.now() - at), { priority: 'user-blocking' });
       });
     }).observe(document.body, { childList: true, subtree: true });
   });
