@@ -34,6 +34,7 @@ const SIZES = [1, 50, 200, 500];
 const SCANS_PER_ROUND = 10;
 const REFERENCE_OPS = 500;
 const ROUNDS = 30;
+const WARM_UP_ROUNDS = 300;
 /** The pause before a timed first or second scan: the login before the first, the next item before the second. */
 const PAUSE_MS = 300;
 
@@ -125,6 +126,13 @@ function mapScan(size: number): number {
   const t = performance.now();
   for (let i = 0; i < REFERENCE_OPS; i++) referenceScan(lines, nextCode());
   return ((performance.now() - t) * 1000) / REFERENCE_OPS;
+}
+
+// Both sides run unmeasured first, long enough for the engine to compile the paths fully:
+// otherwise the first size measured (1 line) pays for it and reads several times the others.
+for (let i = 0; i < WARM_UP_ROUNDS; i++) {
+  controllerScan(1);
+  mapScan(1);
 }
 
 const rows: string[][] = [];
