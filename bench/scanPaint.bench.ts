@@ -1,10 +1,11 @@
 /**
  * Scan to paint in Chromium: from the Enter of a wedge scan on the cart screen to the end of
  * the first frame that shows the new line (a task of the highest priority queued from that
- * frame's animation callback runs once the frame's style, layout and paint are done), at carts of about 50, 200 and 500
- * lines, beside a plain React list of the same rows with stable keys in a second browser of
- * the same flags and window, the two pages scanned in turn; each is the only page of its
- * browser, so neither is a background tab brought back to the front before its scan.
+ * frame's animation callback runs once the frame's style, layout and paint are done), at
+ * carts of about 50, 200 and 500 lines, beside a plain React list of the same rows with stable
+ * keys in a second browser of the same flags and window, the two pages scanned in turn; each
+ * is the only page of its browser, so neither is a background tab brought back to the front
+ * before its scan.
  *
  * Two runs. In the first, Chromium draws a frame as soon as the page has one ready: the figure
  * is the page's own work from Enter to paint, and the targets are read from it. In the second,

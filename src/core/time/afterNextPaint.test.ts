@@ -24,6 +24,21 @@ describe('afterNextPaint', () => {
     expect(steps).toEqual(['frame drawn', 'resolved']);
   });
 
+  it('serves every caller before the frame with one wait, in the order they asked', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.push(cb), frames.length));
+    const order: string[] = [];
+    const both = Promise.all([afterNextPaint().then(() => order.push('first')), afterNextPaint().then(() => order.push('second'))]);
+    expect(frames).toHaveLength(1);
+    frames[0]!(0);
+    await both;
+    expect(order).toEqual(['first', 'second']);
+    const next = afterNextPaint();
+    expect(frames).toHaveLength(2);
+    frames[1]!(0);
+    await next;
+  });
+
   it('goes on without a frame when the page draws none', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.stubGlobal('requestAnimationFrame', () => 1);

@@ -1,5 +1,10 @@
+import { Scheduler } from './Scheduler';
+
 /** A hidden page draws no frames: past this wait the caller goes on without one. */
 export const FRAME_WAIT_LIMIT_MS = 100;
+
+/** The wait every caller before the next frame shares, so they go on in the order they asked. */
+let waiting: Promise<void> | null = null;
 
 /**
  * Resolves once the next frame has been drawn (a task queued from the frame's animation
@@ -8,15 +13,14 @@ export const FRAME_WAIT_LIMIT_MS = 100;
  */
 export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    let pending = true;
+  waiting ??= new Promise<void>((resolve) => {
     const finish = (): void => {
-      if (!pending) return;
-      pending = false;
-      clearTimeout(limit);
+      if (waiting === null) return;
+      waiting = null;
+      limit.cancel();
       resolve();
     };
-    const limit = setTimeout(finish, FRAME_WAIT_LIMIT_MS);
+    const limit = Scheduler.timeout(FRAME_WAIT_LIMIT_MS, finish);
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -26,4 +30,5 @@ export function afterNextPaint(): Promise<void> {
       channel.port2.postMessage(null);
     });
   });
+  return waiting;
 }
