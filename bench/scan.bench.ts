@@ -120,12 +120,12 @@ function controllerScan(size: number): number {
   return ((performance.now() - t) * 1000) / SCANS_PER_ROUND;
 }
 
-/** µs per reference scan, starting from a list of `size` lines. */
-function mapScan(size: number): number {
+/** µs per reference scan, `ops` of them starting from a list of `size` lines. */
+function mapScan(size: number, ops = REFERENCE_OPS): number {
   const lines = cartOf(size);
   const t = performance.now();
-  for (let i = 0; i < REFERENCE_OPS; i++) referenceScan(lines, nextCode());
-  return ((performance.now() - t) * 1000) / REFERENCE_OPS;
+  for (let i = 0; i < ops; i++) referenceScan(lines, nextCode());
+  return ((performance.now() - t) * 1000) / ops;
 }
 
 // Both sides run unmeasured first, long enough for the engine to compile the paths fully:
@@ -145,7 +145,8 @@ for (const size of SIZES) {
   rows.push([String(size), r.controller.toFixed(2), r.map.toFixed(3), `${(r.controller / r.map).toFixed(1)}x`, `${(r.controller / atOne).toFixed(2)}x`]);
 }
 
-// processBarcode alone, its notifications going nowhere, beside the same reference.
+// processBarcode alone, its notifications going nowhere, beside the same reference making as
+// many lines per sample, so both leave the collector the same garbage.
 const service = new ScanService(
   { playAudio: () => Promise.resolve() },
   { onShowMessage: () => failures++, onRefreshUI: () => undefined, onNavigateToCart: () => undefined },
@@ -160,7 +161,7 @@ const alone = await interleaved(
       for (let i = 0; i < SERVICE_OPS; i++) void service.processBarcode(nextCode());
       return ((performance.now() - t) * 1000) / SERVICE_OPS;
     },
-    map: () => mapScan(0),
+    map: () => mapScan(0, SERVICE_OPS),
   },
   ROUNDS,
 );

@@ -36,3 +36,20 @@ describe('SaleValues.makeCartHash', () => {
     for (const c of ALPHABET) expect(Math.abs((counts.get(c) ?? 0) - each) / each).toBeLessThan(0.1);
   });
 });
+
+describe('SaleValues.renewCartHashOnNextRead', () => {
+  it('draws the new hash at the first read, keeps it for later reads, and a hash set afterwards wins', () => {
+    SaleValues.cartHash = 'OLD';
+    const source = vi.spyOn(globalThis.crypto, 'getRandomValues');
+    SaleValues.renewCartHashOnNextRead();
+    SaleValues.renewCartHashOnNextRead();
+    const first = SaleValues.cartHash;
+    expect(first).toMatch(/^[A-Z0-9]{32}$/);
+    expect(SaleValues.cartHash).toBe(first);
+    SaleValues.renewCartHashOnNextRead();
+    SaleValues.cartHash = 'SET';
+    expect(SaleValues.cartHash).toBe('SET');
+    expect(source.mock.calls.length).toBeLessThanOrEqual(1);
+    source.mockRestore();
+  });
+});

@@ -29,9 +29,24 @@ const pool = new RandomBytePool();
 const CODE_OF_BYTE = Uint8Array.from({ length: 256 }, (_, b) => (b < ACCEPT_BELOW ? HASH_ALPHABET.charCodeAt(b % HASH_ALPHABET.length) : 0));
 const hashCodes = new Array<number>(HASH_LENGTH);
 
+let cartHash = '';
+// Set when the cart changed: the next read of the hash draws a new one.
+let cartHashRenewalDue = false;
+
 export class SaleValues {
   /** The sale's key: order id, promotion check and payment/comanda logs. */
-  static cartHash = '';
+  static get cartHash(): string {
+    if (cartHashRenewalDue) {
+      cartHash = SaleValues.makeCartHash();
+      cartHashRenewalDue = false;
+    }
+    return cartHash;
+  }
+
+  static set cartHash(value: string) {
+    cartHash = value;
+    cartHashRenewalDue = false;
+  }
   /** Formatted CPF or CNPJ given for the sale, "" when none. */
   static customerDocument = '';
   /** The customer's card receipt of the sale being emitted. */
@@ -52,6 +67,14 @@ export class SaleValues {
   static renewCartHash(): string {
     SaleValues.cartHash = SaleValues.makeCartHash();
     return SaleValues.cartHash;
+  }
+
+  /**
+   * The cart changed, so its hash is renewed; the new one is drawn when something first reads
+   * it (a sale of many scans draws one, not one per scan), and no read can see the old one.
+   */
+  static renewCartHashOnNextRead(): void {
+    cartHashRenewalDue = true;
   }
 
   static resetForTests(): void {

@@ -108,6 +108,17 @@ describe('ScanService.processBarcode', () => {
     expect(delegate.events).toEqual([`message:${SCAN_TEXTS.notFound}`]);
   });
 
+  it('a scan finished at once still answers with a promise, and an error on its way rejects it', async () => {
+    const { service, delegate } = setup();
+    const done = service.processBarcode('7891000100103');
+    expect(delegate.events).toEqual(['refresh', 'cart']);
+    await expect(done).resolves.toBeUndefined();
+    delegate.onRefreshUI = () => {
+      throw new Error('view gone');
+    };
+    await expect(service.processBarcode('7891000100103')).rejects.toThrow('view gone');
+  });
+
   it('does nothing for an empty code or a C-code without digits', async () => {
     const { service, delegate, audio, backOffice } = setup();
     await service.processBarcode('');

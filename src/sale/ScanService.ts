@@ -33,6 +33,8 @@ export const SCAN_TEXTS = {
   noCustomerCmd: 'Nenhuma comanda encontrada para este cliente.',
 } as const;
 
+const SETTLED: Promise<void> = Promise.resolve();
+
 const SOUND_PRODUCT = 'audio/prd.wav';
 const SOUND_NOT_FOUND = 'audio/nprd.wav';
 const SOUND_CMD = 'audio/cmd.wav';
@@ -67,29 +69,38 @@ export class ScanService {
     return this.appSession.enterpriseConfigs?.prodOn ?? true;
   }
 
-  async processBarcode(code: string): Promise<void> {
-    if (code === '' || this.disposed) return;
+  processBarcode(code: string): Promise<void> {
+    // Only a comanda waits for anything: the other readings finish here without a promise
+    // of their own, and an error still reaches the caller as a rejection.
+    try {
+      return this.readBarcode(code) ?? SETTLED;
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  /** Reads one code; gives the comanda's read when it is one, undefined when done. */
+  private readBarcode(code: string): Promise<void> | undefined {
+    if (code === '' || this.disposed) return undefined;
     const prodOn = this.prodOn;
     const index = CatalogueIndex.of(ProdRepository.prods, ProdRepository.barras);
 
-    const linked = prodOn ? index.linkedBarcode(code) : undefined;
-    if (linked) {
-      const product = index.productByCode(linked.codProd);
+    const linked = prodOn ? index.linkedProductCode(code) : undefined;
+    if (linked !== undefined) {
+      const product = index.productByCode(linked);
       if (product) this.addProduct(product);
       else this.notFound();
-      return;
+      return undefined;
     }
     if (prodOn && code.length >= 12 && code.startsWith('2')) {
       this.readScaleLabel(code, index);
-      return;
+      return undefined;
     }
     const own = index.productByBarcode(code);
-    if ((!own || !prodOn) && (code.length <= 7 || /^c/i.test(code))) {
-      await this.readComanda(code);
-      return;
-    }
+    if ((!own || !prodOn) && (code.length <= 7 || /^c/i.test(code))) return this.readComanda(code);
     if (own && prodOn) this.addProduct(own);
     else this.notFound();
+    return undefined;
   }
 
   /** Loads the open comandas of the customer with this CPF (only its digits count). */
@@ -199,9 +210,9 @@ export class ScanService {
 
   private finalizeSuccess(sound: string, cmdStr: string | null, docCmd: string | null): void {
     this.play(sound);
-    const hash = SaleValues.renewCartHash();
+    SaleValues.renewCartHashOnNextRead();
     if (cmdStr !== null && docCmd !== null) {
-      new LogService().postLogCmd(docCmd, cmdStr, hash, 'F').catch((error: unknown) => LogService.appError('postLogCmd', error));
+      new LogService().postLogCmd(docCmd, cmdStr, SaleValues.cartHash, 'F').catch((error: unknown) => LogService.appError('postLogCmd', error));
     }
     this.delegate.onRefreshUI();
     this.delegate.onNavigateToCart();

@@ -1,11 +1,11 @@
 import type { Barras } from '../core/models/Barras';
 import type { Prods } from '../core/models/Prods';
 
-function firstBy<T>(list: readonly T[], key: (item: T) => string): Map<string, T> {
-  const map = new Map<string, T>();
+function firstBy<T, V = T>(list: readonly T[], key: (item: T) => string, value: (item: T) => V = (item) => item as unknown as V): Map<string, V> {
+  const map = new Map<string, V>();
   for (const item of list) {
     const k = key(item);
-    if (!map.has(k)) map.set(k, item);
+    if (!map.has(k)) map.set(k, value(item));
   }
   return map;
 }
@@ -25,7 +25,7 @@ export class CatalogueIndex {
     private readonly barras: readonly Barras[],
     private readonly byBarcode: Map<string, Prods>,
     private readonly byCode: Map<string, Prods>,
-    private readonly linked: Map<string, Barras>,
+    private readonly linked: Map<string, string>,
   ) {}
 
   static of(prods: readonly Prods[], barras: readonly Barras[]): CatalogueIndex {
@@ -36,7 +36,7 @@ export class CatalogueIndex {
       barras,
       c && c.prods === prods ? c.byBarcode : firstBy(prods, (p) => p.codigoBarras),
       c && c.prods === prods ? c.byCode : firstBy(prods, (p) => p.codProd),
-      c && c.barras === barras ? c.linked : firstBy(barras, (b) => b.codigoBarras),
+      c && c.barras === barras ? c.linked : firstBy(barras, (b) => b.codigoBarras, (b) => b.codProd),
     );
     CatalogueIndex.cached = index;
     return index;
@@ -55,7 +55,8 @@ export class CatalogueIndex {
     return this.byCode.get(codProd);
   }
 
-  linkedBarcode(code: string): Barras | undefined {
+  /** The product code a linked barcode stands for. */
+  linkedProductCode(code: string): string | undefined {
     return this.linked.get(code);
   }
 }
