@@ -50,3 +50,23 @@ describe('afterNextPaint', () => {
     expect(resolved).toBe(true);
   });
 });
+
+describe('afterNextPaint after a wait ran out of time', () => {
+  it('the late frame of the first wait does not end the next one before its own frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (frames.push(cb), frames.length));
+    await vi.advanceTimersByTimeAsync(0);
+    const first = afterNextPaint();
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_LIMIT_MS);
+    await first;
+    let second = false;
+    void afterNextPaint().then(() => (second = true));
+    frames[0]!(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second).toBe(false);
+    frames[1]!(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second).toBe(true);
+  });
+});

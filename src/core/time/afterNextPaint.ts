@@ -7,28 +7,25 @@ export const FRAME_WAIT_LIMIT_MS = 100;
 let waiting: Promise<void> | null = null;
 
 /**
- * Resolves once the next frame has been drawn (a task queued from the frame's animation
+ * Resolves once the next frame has been drawn (a timer task queued from the frame's animation
  * callback runs after that frame's paint), or after FRAME_WAIT_LIMIT_MS when no frame comes;
  * at once where nothing draws frames (Node).
  */
 export function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return Promise.resolve();
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   waiting ??= new Promise<void>((resolve) => {
+    let done = false;
     const finish = (): void => {
-      if (waiting === null) return;
+      if (done) return;
+      done = true;
       waiting = null;
       limit.cancel();
       resolve();
     };
     const limit = Scheduler.timeout(FRAME_WAIT_LIMIT_MS, finish);
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        finish();
-      };
-      channel.port2.postMessage(null);
-    });
+    // Queued from inside the frame, this task runs once the frame is drawn; the frame itself
+    // only pays for queueing it.
+    requestAnimationFrame(() => Scheduler.timeout(0, finish));
   });
   return waiting;
 }
