@@ -27,7 +27,7 @@ import { ConfigsRepository } from '../src/startup/ConfigsRepository';
 import { ProdRepository } from '../src/startup/ProdRepository';
 import { largeCatalogue } from '../dev/standin/seed/largeCatalogue';
 import { interleaved, table } from './interleave';
-import { median } from './median';
+import { median, quartiles } from './median';
 
 const COUNT = 50_000;
 const SIZES = [1, 50, 200, 500];
@@ -37,6 +37,7 @@ const ROUNDS = 30;
 const WARM_UP_ROUNDS = 300;
 /** The pause before a timed first or second scan: the login before the first, the next item before the second. */
 const PAUSE_MS = 300;
+const FIRST_SCAN_ROUNDS = 21;
 
 PrintHooks.setPrint(() => undefined);
 PrintHooks.setDebug(() => undefined);
@@ -179,7 +180,7 @@ const timedScan = (into: number[]): void => {
   controller.onWedgeScan(nextCode());
   into.push(performance.now() - t);
 };
-for (let round = 0; round < 11; round++) {
+for (let round = 0; round < FIRST_SCAN_ROUNDS; round++) {
   ProdsList.myProds.length = 0;
   controller.sync();
   await loadCatalogueAsStartupDoes();
@@ -204,6 +205,8 @@ console.log(`target: at most 2x: ${ratio.toFixed(2)}x, ${ratio <= 2 ? 'met' : 'N
 const f = median(first);
 const s = median(second);
 const b = median(backToBack);
+const spread = (ms: number[]): string => quartiles(ms).map((q) => q.toFixed(3)).join('-');
 console.log(`\nfirst scan after the start-up's catalogue load: ${f.toFixed(3)} ms; second scan, after the same pause: ${s.toFixed(3)} ms (median of ${first.length})`);
+console.log(`middle half of the rounds: first ${spread(first)} ms, second ${spread(second)} ms`);
 console.log(`a third scan at once after the second (warm CPU, no customer's case): ${b.toFixed(3)} ms`);
 console.log(`target: first no slower than second: ${(f / s).toFixed(2)}x, ${f <= s * 1.1 ? 'met' : 'NOT met'}`);
