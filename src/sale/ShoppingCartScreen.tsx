@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { getIt } from '../core/di/getIt';
 import type { PageHandle } from '../core/nav/Navigator';
-import { ProdsList } from '../core/models/ProdsList';
 import { AudioService } from '../core/services/AudioService';
 import { useListenable } from '../core/state/useListenable';
 import { HostConfig } from '../core/config/HostConfig';
@@ -15,6 +14,7 @@ import { Modals } from '../ui/Modals';
 import { useScreenSize } from '../ui/ScreenSize';
 import { BarcodeInputWidget } from './BarcodeInputWidget';
 import { CartListWidget } from './CartListWidget';
+import { CartTotals } from './CartTotals';
 import { comandaCount, withThousandsDots } from './cartFormat';
 import { FeeRemovalDialog } from './FeeRemovalDialog';
 import { PaymentButtonsWidget } from './PaymentButtonsWidget';
@@ -78,7 +78,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
   // One set of handlers for the screen's life, so a scan draws again only what it changed.
   const on = useMemo(() => cartScreenHandlers(controller), [controller]);
   const dark = controller.darkLayout;
-  const totals = new ProdsList();
+  const totals = useMemo(() => new CartTotals(), []).current();
   const session = getIt.get(Services.AppSession);
   const name = state.recognizedName.trim();
   return (
@@ -126,9 +126,9 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
         onClearCpf={on.clearCpf}
         itemsCount={state.items.length}
         comandasCount={comandaCount(state.items)}
-        serviceText={`R$ ${withThousandsDots(totals.getAcrescimo())}`}
-        discountText={`R$ ${withThousandsDots(totals.getDesconto())}`}
-        totalText={`R$ ${withThousandsDots(totals.getTotalFinal())}`}
+        serviceText={`R$ ${withThousandsDots(totals.acrescimo())}`}
+        discountText={`R$ ${withThousandsDots(totals.desconto())}`}
+        totalText={`R$ ${withThousandsDots(totals.totalFinal())}`}
         documentText={state.cpf}
         feeRemovalEnabled={HostConfig.serviceFeeRemovalEnabled}
         feeRemoved={controller.serviceFeeRemoved}

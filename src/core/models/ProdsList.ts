@@ -1,9 +1,8 @@
 import { Converters } from '../money/Converters';
-import { readAmount } from '../money/decimalText';
+import { LineSums, type LineAmounts } from './LineSums';
 import type { ProdCart } from './ProdCart';
 
-/** The money texts of a line that the totals read. */
-export type LineAmounts = Pick<ProdCart, 'valor_total' | 'acrescimo' | 'desconto'>;
+export type { LineAmounts } from './LineSums';
 
 let cart: ProdCart[] | null = null;
 let version = 0;
@@ -38,19 +37,8 @@ export class ProdsList {
     version++;
   }
 
-  /** Σ valor_total + ABNT(acrescimo) − desconto, line by line, as four decimals. */
-  private static sumText(lines: readonly LineAmounts[] = ProdsList.myProds): string {
-    let sum = 0;
-    for (const line of lines) {
-      sum += readAmount(line.valor_total);
-      sum += Converters.arredondarABNT(readAmount(line.acrescimo));
-      sum -= readAmount(line.desconto);
-    }
-    return sum.toFixed(4);
-  }
-
   getTotalFinal(): string {
-    return Converters.arredondaAbnt(ProdsList.sumText());
+    return LineSums.of(ProdsList.myProds).totalFinal();
   }
 
   /** Same value as getTotalFinal; used for card amounts, receipts and the payment routes. */
@@ -60,21 +48,17 @@ export class ProdsList {
 
   /** The amount charged for these lines, in the text form of getTotalFinalTef ("11,00"). */
   static chargedTotalOf(lines: readonly LineAmounts[]): string {
-    return Converters.arredondaAbntD(ProdsList.sumText(lines)).toFixed(2).replaceAll('.', ',');
+    return Converters.arredondaAbntD(LineSums.of(lines).chargedText()).toFixed(2).replaceAll('.', ',');
   }
 
   /** The discounts, negated. */
   getDesconto(): string {
-    let sum = 0;
-    for (const line of ProdsList.myProds) sum -= readAmount(line.desconto);
-    return Converters.arredondaAbnt(sum.toFixed(4));
+    return LineSums.of(ProdsList.myProds).desconto();
   }
 
   /** The service fees, summed as written (not rounded line by line), then rounded once. */
   getAcrescimo(): string {
-    let sum = 0;
-    for (const line of ProdsList.myProds) sum += readAmount(line.acrescimo);
-    return Converters.arredondaAbnt(sum.toFixed(4));
+    return LineSums.of(ProdsList.myProds).acrescimo();
   }
 
   static resetForTests(): void {
