@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogService } from '../core/log/LogService';
 import { ProdsList } from '../core/models/ProdsList';
 import { CartRepository, type PromoDialogContext } from './CartRepository';
+import { CartTotals } from './CartTotals';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
 import { CATALOGUE, FakeBackOffice, reply, resetSale } from './testing/saleFixture';
@@ -62,6 +63,17 @@ describe('CartRepository.postVerifyPromo', () => {
     const logs = backOffice.logged().join('\n') + LogService.consoleText;
     expect(logs).not.toMatch(/11\.222\.333/);
     expect(LogService.consoleText).toContain('&cpf=***1-81');
+  });
+
+  it("a discount on a line before the last reaches the cart screen's running totals", async () => {
+    const { context } = setup([
+      { item: '0', vlr_desconto: '2.00', cod_prod: '101' },
+      { item: '1', vlr_desconto: '0', cod_prod: '102' },
+    ]);
+    const screenTotals = new CartTotals();
+    expect(screenTotals.current().desconto()).toBe('0,00');
+    await check(context);
+    expect([screenTotals.current().desconto(), screenTotals.current().totalFinal()]).toEqual(['-2,00', '31,40']);
   });
 
   it('without a document sends only cod_cli=0 and, with no discount, opens no dialog', async () => {

@@ -80,6 +80,7 @@ export class CartRepository {
     });
 
     if (discountGiven) {
+      ProdsList.markReordered();
       // Read and rounded as the cart's totals are, so the amount saved matches its "Desconto(s)".
       const savings = cart.reduce((sum, line) => sum + readAmount(line.desconto), 0);
       const text = Converters.arredondaAbnt(savings.toFixed(4));

@@ -47,6 +47,7 @@ export class FeeRemovalModel extends ChangeNotifier {
     cart.forEach((line, i) => {
       if (asked.has(line) && line.documentCmd.trim() !== '') cart[i] = SaleLines.withChanges(line, { acrescimo: '0.00' });
     });
+    ProdsList.markReordered();
     this.working = false;
     this.notifyListeners();
     this.onRemoved();

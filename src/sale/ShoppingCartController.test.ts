@@ -6,6 +6,7 @@ import { AppNavigator, type PageBuilder } from '../core/nav/Navigator';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { CartPayment, NotBuiltCartPayment, type CartPaymentPort } from './CartPaymentPort';
 import { CartRepository } from './CartRepository';
+import { CartTotals } from './CartTotals';
 import { FEE_REMOVAL_ERROR, type FeeRemovalModel } from './FeeRemovalModel';
 import { SaleLines } from './SaleLines';
 import { SaleValues } from './SaleValues';
@@ -166,6 +167,18 @@ describe('ShoppingCartController', () => {
       expect([controller.serviceFeeRemoved, controller.feeRemovalOffered, cubit.state.uiVersion, typeNames()]).toEqual([
         true, false, 1, ['InitScreen', 'ShoppingCartScreen'],
       ]);
+    });
+
+    it("the cart screen's running totals drop the fees, with a scanned product after the comandas", async () => {
+      const { controller } = openCart();
+      await cartWithFees(controller);
+      controller.onWedgeScan('7891000100103');
+      const screenTotals = new CartTotals();
+      expect(screenTotals.current().acrescimo()).toBe('3,49');
+      backOffice.on('func_AcrescimoComanda', () => reply({ result: ['OK'] }));
+      controller.openFeeRemoval();
+      await feeModel!.confirm();
+      expect(screenTotals.current().acrescimo()).toBe('0,00');
     });
 
     it('a scanned product keeps its fee "0" through the removal, so the promotion check still takes it', async () => {
