@@ -74,13 +74,12 @@ export class CartRepository {
       if (!row) throw new AppException(`Promoção sem o item ${index} do carrinho`);
       // "0.00" is no discount either: taking it would thank the customer for saving R$0,00.
       if (row.vlrDesconto === '' || readAmount(row.vlrDesconto) === 0) return;
-      cart[index] = SaleLines.withChanges(line, { desconto: row.vlrDesconto });
+      ProdsList.replaceLine(index, SaleLines.withChanges(line, { desconto: row.vlrDesconto }));
       discountGiven = true;
       void LogService.newLog(`Produto com desconto: ${line.codigo} ${row.vlrDesconto}`);
     });
 
     if (discountGiven) {
-      ProdsList.markReordered();
       // Read and rounded as the cart's totals are, so the amount saved matches its "Desconto(s)".
       const savings = cart.reduce((sum, line) => sum + readAmount(line.desconto), 0);
       const text = Converters.arredondaAbnt(savings.toFixed(4));

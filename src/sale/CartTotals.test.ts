@@ -29,10 +29,7 @@ describe('CartTotals', () => {
       ['empty', () => undefined],
       ['appended one by one', () => ['0,10', '0,20', '0,30', '1,005'].forEach((v) => ProdsList.myProds.push(line(v, '0,125', '0,01')))],
       ['appended many at once', () => ProdsList.myProds.push(...Array.from({ length: 40 }, (_, i) => line(`${i},07`, i % 3 ? '0,005' : '0', '0,33')))],
-      ['a fee removed in place', () => {
-        ProdsList.myProds[2] = SaleLines.withChanges(ProdsList.myProds[2]!, { acrescimo: '0' });
-        ProdsList.markReordered();
-      }],
+      ['a fee removed in place', () => ProdsList.replaceLine(2, SaleLines.withChanges(ProdsList.myProds[2]!, { acrescimo: '0' }))],
       ['reordered', () => {
         ProdsList.myProds.reverse();
         ProdsList.markReordered();

@@ -43,11 +43,9 @@ export class FeeRemovalModel extends ChangeNotifier {
     }
     // Only comanda lines carry a fee. A scanned product keeps its "0": the promotion check takes
     // only lines whose fee is exactly "0", so a "0.00" there would cost the customer a promotion.
-    const cart = ProdsList.myProds;
-    cart.forEach((line, i) => {
-      if (asked.has(line) && line.documentCmd.trim() !== '') cart[i] = SaleLines.withChanges(line, { acrescimo: '0.00' });
+    ProdsList.myProds.forEach((line, i) => {
+      if (asked.has(line) && line.documentCmd.trim() !== '') ProdsList.replaceLine(i, SaleLines.withChanges(line, { acrescimo: '0.00' }));
     });
-    ProdsList.markReordered();
     this.working = false;
     this.notifyListeners();
     this.onRemoved();

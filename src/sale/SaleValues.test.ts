@@ -27,7 +27,8 @@ describe('SaleValues.makeCartHash', () => {
     const counts = new Map<string, number>();
     const n = 3000;
     for (let i = 0; i < n; i++) {
-      const hash = SaleValues.renewCartHash();
+      SaleValues.renewCartHashOnNextRead();
+      const hash = SaleValues.cartHash;
       expect(hash).toMatch(/^[A-Z0-9]{32}$/);
       for (const c of hash) counts.set(c, (counts.get(c) ?? 0) + 1);
     }

@@ -64,11 +64,6 @@ export class SaleValues {
     return String.fromCharCode(...hashCodes);
   }
 
-  static renewCartHash(): string {
-    SaleValues.cartHash = SaleValues.makeCartHash();
-    return SaleValues.cartHash;
-  }
-
   /**
    * The cart changed, so its hash is renewed; the new one is drawn when something first reads
    * it (a sale of many scans draws one, not one per scan), and no read can see the old one.

@@ -1,7 +1,7 @@
 import type { Barras } from '../core/models/Barras';
 import type { Prods } from '../core/models/Prods';
 
-function firstBy<T, V = T>(list: readonly T[], key: (item: T) => string, value: (item: T) => V = (item) => item as unknown as V): Map<string, V> {
+function firstBy<T, V>(list: readonly T[], key: (item: T) => string, value: (item: T) => V): Map<string, V> {
   const map = new Map<string, V>();
   for (const item of list) {
     const k = key(item);
@@ -34,8 +34,8 @@ export class CatalogueIndex {
     const index = new CatalogueIndex(
       prods,
       barras,
-      c && c.prods === prods ? c.byBarcode : firstBy(prods, (p) => p.codigoBarras),
-      c && c.prods === prods ? c.byCode : firstBy(prods, (p) => p.codProd),
+      c && c.prods === prods ? c.byBarcode : firstBy(prods, (p) => p.codigoBarras, (p) => p),
+      c && c.prods === prods ? c.byCode : firstBy(prods, (p) => p.codProd, (p) => p),
       c && c.barras === barras ? c.linked : firstBy(barras, (b) => b.codigoBarras, (b) => b.codProd),
     );
     CatalogueIndex.cached = index;

@@ -2,8 +2,6 @@ import { Converters } from '../money/Converters';
 import { LineSums, type LineAmounts } from './LineSums';
 import type { ProdCart } from './ProdCart';
 
-export type { LineAmounts } from './LineSums';
-
 let cart: ProdCart[] | null = null;
 let version = 0;
 
@@ -25,15 +23,21 @@ export class ProdsList {
   }
 
   /**
-   * Raised whenever lines were reordered or replaced in place, so a copy of the list can tell
-   * lines appended at its end (version unchanged) from any other change.
+   * Raised whenever lines were reordered or replaced in place, so a copy of the list or a sum
+   * kept of it can tell lines appended at its end (version unchanged) from any other change.
    */
   static get version(): number {
     return version;
   }
 
-  /** To be called after reordering or replacing lines in place (appending needs no call). */
+  /** To be called after reordering lines in place (appending needs no call). */
   static markReordered(): void {
+    version++;
+  }
+
+  /** Puts a changed copy of a line in its place (lines themselves never change). */
+  static replaceLine(index: number, line: ProdCart): void {
+    ProdsList.myProds[index] = line;
     version++;
   }
 
