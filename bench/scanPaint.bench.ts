@@ -3,9 +3,9 @@
  * the first frame that shows the new line (a task of the highest priority queued from that
  * frame's animation callback runs once the frame's style, layout and paint are done), at
  * carts of about 50, 200 and 500 lines, beside a plain React list of the same rows with stable
- * keys in a second browser of the same flags and window, the two pages scanned in turn; each
+ * keys in another browser of the same flags and window, the two pages scanned in turn; each
  * is the only page of its browser, so neither is a background tab brought back to the front
- * before its scan.
+ * before its scan. Each side's scans go round three such browsers (see BROWSERS).
  *
  * Two runs. In the first, Chromium draws a frame as soon as the page has one ready: the figure
  * is the page's own work from Enter to paint, and the targets are read from it. In the second,
@@ -17,14 +17,21 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, chromiumPath, startKiosk } from '../e2e/harness';
 import { interleaved, table } from './interleave';
+import { median } from './median';
 import { servePage, toStartScreen } from './kioskPages';
 import type { ReferenceRow } from './paintReference/main';
 
 const SIZES = [50, 200, 500];
-const SAMPLES = 41;
+const SAMPLES = 45;
+/**
+ * Browsers per side. One browser's scans sit around a level of its own: the same build in two
+ * browsers started alike differed by up to 15 % here, a spread the 1.3x target cannot be read
+ * through with one browser a side. Each side's scans are spread over several browsers in turn.
+ */
+const BROWSERS = 3;
 const CODES = ['7897123000016', '7897123000023', '7897123000030', '7897123000047', '7897123000054'];
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -103,13 +110,22 @@ const FRAMES_WHEN_READY = ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
 /** Missed the frame clock's tick: more than this over the side's fastest scan. */
 const MISSED_TICK_MS = 8;
 
-/** Runs every size on a fresh kiosk; returns the worst ratio and the 500-line median. */
-async function run(title: string, chromiumArgs: string[]): Promise<{ worst: number; at500: number }> {
-  const referenceApp = await servePage(join(here, 'paintReference'), [react()]);
+/** A kiosk on its cart screen and a reference page, each in a browser of its own. */
+interface Pair {
+  kiosk: Page;
+  reference: Page;
+  close(): Promise<void>;
+}
+
+async function openPair(chromiumArgs: string[], referenceUrl: string): Promise<Pair> {
   const kiosk = await startKiosk({ chromiumArgs });
-  let closeReference = (): Promise<void> => Promise.resolve();
-  const { page } = kiosk;
+  let referenceBrowser: Browser | undefined;
+  const close = async () => {
+    await referenceBrowser?.close();
+    await kiosk.close();
+  };
   try {
+    const { page } = kiosk;
     await toStartScreen(page);
     await page.keyboard.type(CODES[0]!);
     await page.keyboard.press('Enter');
@@ -121,43 +137,70 @@ async function run(title: string, chromiumArgs: string[]): Promise<{ worst: numb
     await page.mouse.move(0, 0);
     await installProbe(page);
 
-    const referenceBrowser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...chromiumArgs] });
-    closeReference = () => referenceBrowser.close();
+    referenceBrowser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...chromiumArgs] });
     const reference = await (await referenceBrowser.newContext({ viewport: page.viewportSize() })).newPage();
-    await reference.goto(referenceApp.url);
+    await reference.goto(referenceUrl);
     await reference.mouse.move(0, 0);
     await installProbe(reference);
+    return { kiosk: page, reference, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
 
+/** Runs every size on fresh kiosks; returns the worst ratio and the 500-line median. */
+async function run(title: string, chromiumArgs: string[]): Promise<{ worst: number; at500: number }> {
+  const referenceApp = await servePage(join(here, 'paintReference'), [react()]);
+  const pairs: Pair[] = [];
+  try {
+    for (let i = 0; i < BROWSERS; i++) pairs.push(await openPair(chromiumArgs, referenceApp.url));
     const rows: string[][] = [];
     let at500 = 0;
     let worst = 0;
     let n = 0;
     for (const size of SIZES) {
-      await fillKiosk(page, size);
-      const shown = await kioskRows(page);
-      await reference.evaluate((all) => (window as unknown as { __fill: (r: ReferenceRow[]) => void }).__fill(all), shown);
-      await reference.waitForFunction((k) => document.querySelectorAll('[data-testid="cart-line"]').length === k, shown.length);
-      const samples = { kiosk: [] as number[], reference: [] as number[] };
-      const r = await interleaved(
-        {
-          kiosk: async () => keep(samples.kiosk, await scanOnce(page, CODES[n++ % CODES.length]!)),
-          reference: async () => keep(samples.reference, await scanOnce(reference, CODES[n++ % CODES.length]!)),
-        },
-        SAMPLES,
-      );
+      for (const pair of pairs) {
+        await fillKiosk(pair.kiosk, size);
+        const shown = await kioskRows(pair.kiosk);
+        await pair.reference.evaluate((all) => (window as unknown as { __fill: (r: ReferenceRow[]) => void }).__fill(all), shown);
+        await pair.reference.waitForFunction((k) => document.querySelectorAll('[data-testid="cart-line"]').length === k, shown.length);
+      }
+      const samples = { kiosk: pairs.map((): number[] => []), reference: pairs.map((): number[] => []) };
+      const turn = { kiosk: 0, reference: 0 };
+      const scanOn = async (side: 'kiosk' | 'reference') => {
+        const at = turn[side]++ % pairs.length;
+        return keep(samples[side][at]!, await scanOnce(pairs[at]![side], CODES[n++ % CODES.length]!));
+      };
+      const r = await interleaved({ kiosk: () => scanOn('kiosk'), reference: () => scanOn('reference') }, SAMPLES);
       const ratio = r.kiosk / r.reference;
       worst = Math.max(worst, ratio);
       if (size === 500) at500 = r.kiosk;
-      rows.push([String(size), String(await lineCount(page)), r.kiosk.toFixed(1), r.reference.toFixed(1), `${ratio.toFixed(2)}x`, late(samples.kiosk), late(samples.reference)]);
+      rows.push([
+        String(size),
+        String(await lineCount(pairs[0]!.kiosk)),
+        r.kiosk.toFixed(1),
+        r.reference.toFixed(1),
+        `${ratio.toFixed(2)}x`,
+        perBrowser(samples.kiosk),
+        perBrowser(samples.reference),
+        late(samples.kiosk.flat()),
+        late(samples.reference.flat()),
+      ]);
     }
-    console.log(`\n${title}; Enter to the end of the painted frame, medians of ${SAMPLES} scans per side, taken in turn`);
-    console.log(table(['from lines', 'to lines', 'kiosk ms', 'plain keyed list ms', 'ratio', 'kiosk late', 'list late'], rows));
+    console.log(`\n${title}; Enter to the end of the painted frame, medians of ${SAMPLES} scans per side over ${BROWSERS} browsers each, taken in turn`);
+    console.log(table(['from lines', 'to lines', 'kiosk ms', 'plain keyed list ms', 'ratio', 'kiosk per browser', 'list per browser', 'kiosk late', 'list late'], rows));
     return { worst, at500 };
   } finally {
-    await closeReference();
-    await kiosk.close();
+    for (const pair of pairs) await pair.close();
     await referenceApp.close();
   }
+}
+
+/** The lowest and highest of the browsers' own medians. */
+function perBrowser(samples: number[][]): string {
+  const medians = samples.map(median);
+  return `${Math.min(...medians).toFixed(1)}-${Math.max(...medians).toFixed(1)}`;
 }
 
 function keep(into: number[], ms: number): number {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ProdCart } from '../core/models/ProdCart';
 import { lineQuantityText, lineValueText } from './cartFormat';
+import './ItemRowWidget.css';
 
 interface ItemRowProps {
   line: ProdCart;
@@ -12,28 +13,14 @@ interface ItemRowProps {
 /** One cart line: description, quantity and value; drawn again only when its props change. */
 export const ItemRowWidget = memo(function ItemRowWidget({ line, dark }: ItemRowProps) {
   return (
-    <div
-      data-testid="cart-line"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: '7fr 2fr 3fr',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 14px',
-        margin: '6px 0',
-        borderRadius: 10,
-        background: dark ? '#2E2E2E' : '#FFFFFF',
-        color: dark ? '#FFFFFF' : '#1A1A1A',
-        fontSize: 'clamp(14px, 1.6vw, 22px)',
-      }}
-    >
-      <span data-testid="line-description" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div data-testid="cart-line" className={dark ? 'cart-line' : 'cart-line light'}>
+      <span data-testid="line-description" className="cart-line-description">
         {line.descricao.toUpperCase()}
       </span>
-      <span data-testid="line-quantity" style={{ textAlign: 'center', fontWeight: 700, color: '#E87722' }}>
+      <span data-testid="line-quantity" className="cart-line-quantity">
         {lineQuantityText(line.quantidade, line.unidade)}
       </span>
-      <span data-testid="line-value" style={{ textAlign: 'right', fontWeight: 700, color: '#E87722' }}>
+      <span data-testid="line-value" className="cart-line-value">
         {lineValueText(line.valor_total)}
       </span>
     </div>
