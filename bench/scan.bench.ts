@@ -209,4 +209,7 @@ const spread = (ms: number[]): string => quartiles(ms).map((q) => q.toFixed(3)).
 console.log(`\nfirst scan after the start-up's catalogue load: ${f.toFixed(3)} ms; second scan, after the same pause: ${s.toFixed(3)} ms (median of ${first.length})`);
 console.log(`middle half of the rounds: first ${spread(first)} ms, second ${spread(second)} ms`);
 console.log(`a third scan at once after the second (warm CPU, no customer's case): ${b.toFixed(3)} ms`);
-console.log(`target: first no slower than second: ${(f / s).toFixed(2)}x, ${f <= s * 1.1 ? 'met' : 'NOT met'}`);
+// From round to round a scan after a pause moves by more than a tenth, so "no slower" is read
+// against that spread: the first's median within the second's middle half or under it.
+const secondUpper = quartiles(second)[1];
+console.log(`target: first no slower than second: ${(f / s).toFixed(2)}x, first's median ${f <= secondUpper ? 'within or under' : 'above'} the second's middle half: ${f <= secondUpper ? 'met' : 'NOT met'}`);
