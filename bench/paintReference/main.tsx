@@ -1,10 +1,11 @@
 /**
  * The reference of the paint benchmark: a plain React list of the cart's rows, keyed by a
- * stable id, newest first, the row markup copied from the cart list. A wedge scan (characters,
- * then Enter) appends the next row; `window.__fill(rows)` replaces the list.
+ * stable id, newest first, with the cart list's row markup and its style sheet. A wedge scan
+ * (characters, then Enter) appends the next row; `window.__fill(rows)` replaces the list.
  */
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../../src/sale/ItemRowWidget.css';
 
 export interface ReferenceRow {
   description: string;
@@ -16,28 +17,12 @@ interface KeyedRow extends ReferenceRow {
   id: number;
 }
 
-const cell = { textAlign: 'center', fontWeight: 700, color: '#E87722' } as const;
-
 function Row({ row }: { row: ReferenceRow }) {
   return (
-    <div
-      data-testid="cart-line"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: '7fr 2fr 3fr',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 14px',
-        margin: '6px 0',
-        borderRadius: 10,
-        background: '#2E2E2E',
-        color: '#FFFFFF',
-        fontSize: 'clamp(14px, 1.6vw, 22px)',
-      }}
-    >
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.description}</span>
-      <span style={cell}>{row.quantity}</span>
-      <span style={{ ...cell, textAlign: 'right' }}>{row.value}</span>
+    <div data-testid="cart-line" className="cart-line">
+      <span className="cart-line-description">{row.description}</span>
+      <span className="cart-line-quantity">{row.quantity}</span>
+      <span className="cart-line-value">{row.value}</span>
     </div>
   );
 }
