@@ -78,7 +78,8 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
   // One set of handlers for the screen's life, so a scan draws again only what it changed.
   const on = useMemo(() => cartScreenHandlers(controller), [controller]);
   const dark = controller.darkLayout;
-  const totals = useMemo(() => new CartTotals(), []).current();
+  const [cartTotals] = useState(() => new CartTotals());
+  const totals = cartTotals.current();
   const session = getIt.get(Services.AppSession);
   const name = state.recognizedName.trim();
   return (
