@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -36,6 +36,27 @@ describe('useListenable', () => {
     const second = new Counter();
     act(() => root.render(<Shown source={second} />));
     expect([host.textContent, second.subscriptions]).toEqual(['0', 1]);
+    act(() => root.unmount());
+  });
+
+  it('draws a change made after its drawing but before it subscribed', () => {
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    const source = new Counter();
+    // Effects run in the order of the tree: this bump comes before the reader listens.
+    function BumpOnMount() {
+      useEffect(() => source.bump(), []);
+      return null;
+    }
+    act(() =>
+      root.render(
+        <>
+          <BumpOnMount />
+          <Shown source={source} />
+        </>,
+      ),
+    );
+    expect(host.textContent).toBe('1');
     act(() => root.unmount());
   });
 });
