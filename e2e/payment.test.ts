@@ -57,7 +57,7 @@ async function assertSaleClosed(kiosk: Kiosk): Promise<void> {
   assert.deepEqual(await terminalViolations(kiosk.page, kiosk.standins.control), []);
   const lines = await kiosk.consoleLines();
   assert.ok(lines.some((l) => l.includes('Nota salva com sucesso no histórico local.')));
-  assert.ok((await ledColours(kiosk.page)).slice(-2).includes('VERDE'));
+  await eventually(async () => (await ledColours(kiosk.page)).slice(-2).includes('VERDE'), 'the green LED');
 }
 
 /** Whether the app's start-up installs the payment controller (until then the pay buttons only say so). */

@@ -189,7 +189,8 @@ describe('a sale as a customer goes, in Chromium', () => {
     await page.clock.runFor(600);
     await page.mouse.up();
     await page.getByTestId('login-screen').waitFor();
-    assert.equal((await ledColours(page)).at(-1), 'VERMELHO');
+    // The start screen sends it as it closes, which may be a task after the login is drawn.
+    await eventually(async () => (await ledColours(page)).at(-1) === 'VERMELHO', 'the red LED');
   });
 });
 
