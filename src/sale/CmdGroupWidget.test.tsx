@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRoot } from 'react-dom/client';
+import { describe, expect, it } from 'vitest';
 import { ProdCart } from '../core/models/ProdCart';
 import { CartListWidget } from './CartListWidget';
 import { LINE_BLOCK_SIZE } from './CmdGroupWidget';
@@ -15,51 +15,53 @@ function line(descricao: string, cmd = '0'): ProdCart {
   });
 }
 
+/** A cart list drawn into a detached element, and what it shows. */
+function mountList() {
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  return {
+    draw: (items: ProdCart[], uiVersion = 0, dark = true) => act(() => root.render(<CartListWidget items={[...items]} dark={dark} uiVersion={uiVersion} />)),
+    shown: () => [...container.querySelectorAll('[data-testid="cart-line"] [data-testid="line-description"]')].map((e) => e.textContent),
+    rowOf: (text: string) => [...container.querySelectorAll('[data-testid="cart-line"]')].find((r) => r.firstElementChild?.textContent === text),
+    groups: () => [...container.querySelectorAll('[data-testid="cart-group"]')].map((g) => g.getAttribute('data-cmd')),
+    darkRows: () => container.querySelectorAll('[data-testid="cart-line"]:not(.light)').length,
+    unmount: () => act(() => root.unmount()),
+  };
+}
+
 describe('cart list drawn in blocks of lines', () => {
-  let container: HTMLDivElement;
-  let root: Root;
-  beforeEach(() => {
-    container = document.createElement('div');
-    document.body.append(container);
-    root = createRoot(container);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
-
-  const draw = (items: ProdCart[], uiVersion = 0) => act(() => root.render(<CartListWidget items={[...items]} dark uiVersion={uiVersion} />));
-  const shown = () => [...container.querySelectorAll('[data-testid="cart-line"] [data-testid="line-description"]')].map((e) => e.textContent);
-  const rowOf = (text: string) => [...container.querySelectorAll('[data-testid="cart-line"]')].find((r) => r.firstElementChild?.textContent === text);
-
   it.each([1, LINE_BLOCK_SIZE, LINE_BLOCK_SIZE + 1, 2 * LINE_BLOCK_SIZE + 3])('shows %i lines newest first, appended one by one or at once', (count) => {
+    const oneByOne = mountList();
     const items: ProdCart[] = [];
     for (let i = 0; i < count; i++) {
       items.push(line(`P${i}`));
-      draw(items);
+      oneByOne.draw(items);
     }
     const expected = items.map((l) => l.descricao.toUpperCase()).reverse();
-    expect(shown()).toEqual(expected);
-    act(() => root.unmount());
-    root = createRoot(container);
-    draw(items);
-    expect(shown()).toEqual(expected);
+    expect(oneByOne.shown()).toEqual(expected);
+    oneByOne.unmount();
+    const atOnce = mountList();
+    atOnce.draw(items);
+    expect(atOnce.shown()).toEqual(expected);
+    atOnce.unmount();
   });
 
   it('keeps the lines already drawn when a scan adds one, and groups comandas under their headers', () => {
+    const { draw, shown, rowOf, groups, unmount } = mountList();
     const items = [line('C1', '12'), line('C2', '12'), ...Array.from({ length: 20 }, (_, i) => line(`P${i}`))];
     draw(items);
     const oldest = rowOf('P0');
     items.push(line('P20'));
     draw(items);
     expect(rowOf('P0')).toBe(oldest);
-    const groups = [...container.querySelectorAll('[data-testid="cart-group"]')].map((g) => g.getAttribute('data-cmd'));
-    expect(groups).toEqual(['0', '12']);
+    expect(groups()).toEqual(['0', '12']);
     expect(shown().slice(0, 2)).toEqual(['P20', 'P19']);
     expect(shown().slice(-2)).toEqual(['C2', 'C1']);
+    unmount();
   });
 
   it('draws a line replaced, lines removed and a change of theme in any block', () => {
+    const { draw, shown, darkRows, unmount } = mountList();
     const items = Array.from({ length: 2 * LINE_BLOCK_SIZE + 1 }, (_, i) => line(`P${i}`));
     draw(items);
     items[1] = line('replaced');
@@ -68,7 +70,8 @@ describe('cart list drawn in blocks of lines', () => {
     items.splice(2, LINE_BLOCK_SIZE);
     draw(items, 2);
     expect(shown()).toEqual(items.map((l) => l.descricao.toUpperCase()).reverse());
-    act(() => root.render(<CartListWidget items={[...items]} dark={false} uiVersion={2} />));
-    expect(container.querySelectorAll('[data-testid="cart-line"]:not(.light)')).toHaveLength(0);
+    draw(items, 2, false);
+    expect(darkRows()).toBe(0);
+    unmount();
   });
 });
