@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogService } from '../core/log/LogService';
+import { orderTotal } from '../payment/fiscal/NfceOrder';
 import { ProdsList } from '../core/models/ProdsList';
 import { CartRepository, type PromoDialogContext } from './CartRepository';
 import { CartTotals } from './CartTotals';
@@ -46,13 +47,28 @@ describe('CartRepository.postVerifyPromo', () => {
   });
 
   it.each([
-    { name: 'a discount written with a decimal comma', rows: ['0,75', '1.25'], shown: 'R$2,00' },
+    { name: 'a discount as large as its line', rows: ['0.75', '8.50'], shown: 'R$9,25' },
     { name: 'a fractional discount, rounded as the totals round it', rows: ['0.125', '0'], shown: 'R$0,12' },
   ])('the savings shown match the cart discount: $name', async ({ rows, shown: expected }) => {
     const { shown, context } = setup(rows.map((d, i) => ({ item: String(i), vlr_desconto: d })));
     await check(context);
     expect(shown).toEqual([expected]);
     expect(`R$${new ProdsList().getDesconto().replace('-', '')}`).toBe(expected);
+  });
+
+  it.each([
+    ['below zero', '-5.00', 'abaixo de zero'],
+    ['above the line', '8.51', 'acima do valor do item (8.50)'],
+    ['with a decimal comma', '5,00', 'não é um número decimal com ponto'],
+    ['in exponent form', '1e20', 'não é um número decimal com ponto'],
+    ['with a sign', '+1.00', 'não é um número decimal com ponto'],
+  ])('a discount %s stays off its line, is logged, and the cart can still be paid', async (_n, discount, reason) => {
+    const { backOffice, shown, context } = setup([{ item: '0', vlr_desconto: '1.00' }, { item: '1', vlr_desconto: discount }]);
+    await check(context);
+    expect(ProdsList.myProds.map((l) => l.desconto)).toEqual(['1.00', '0']);
+    expect(shown).toEqual(['R$1,00']);
+    expect(backOffice.logged()).toContain(`Desconto recusado: 102 ${JSON.stringify(discount)} ${reason}`);
+    expect(orderTotal(ProdsList.myProds).declared).toBe('32.40');
   });
 
   it('a CNPJ travels as one query value and stays masked in the logs', async () => {

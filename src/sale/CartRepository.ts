@@ -2,6 +2,7 @@ import { AppException } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
 import { Converters } from '../core/money/Converters';
 import { readAmount } from '../core/money/decimalText';
+import { discountRefusal } from '../core/models/lineDiscount';
 import type { ProdCart } from '../core/models/ProdCart';
 import { ProdsList } from '../core/models/ProdsList';
 import { BackOffice } from '../core/net/BackOffice';
@@ -74,6 +75,12 @@ export class CartRepository {
       if (!row) throw new AppException(`Promoção sem o item ${index} do carrinho`);
       // "0.00" is no discount either: taking it would thank the customer for saving R$0,00.
       if (row.vlrDesconto === '' || readAmount(row.vlrDesconto) === 0) return;
+      // A discount the sale could not be paid with stays off the line: the line keeps its amount.
+      const refusal = discountRefusal(line, row.vlrDesconto);
+      if (refusal !== null) {
+        void LogService.newLog(`Desconto recusado: ${line.codigo} ${JSON.stringify(row.vlrDesconto)} ${refusal}`);
+        return;
+      }
       ProdsList.replaceLine(index, SaleLines.withChanges(line, { desconto: row.vlrDesconto }));
       discountGiven = true;
       void LogService.newLog(`Produto com desconto: ${line.codigo} ${row.vlrDesconto}`);
