@@ -12,6 +12,11 @@ import { VersionRepository } from './VersionRepository';
 let f: StartupFixture;
 let session: AppSession;
 const loginUrl = 'http://bo.test:8081/datasnap/rest/tpreatend/func_LoginFunc/LOJA1';
+/**
+ * The logins of tests about the login itself remember nobody: a hash still being computed when
+ * its test ended would land in the next test's preferences.
+ */
+const noCredentials = { remember: async () => undefined, verify: async () => 'unknown' as const };
 const row = (over: Record<string, unknown> = {}) => ({ cod_func: '12', nome: 'Ana', SENHA: 'pw-SECRET', COD_AUTORIZACAO: 'auth-SECRET', ...over });
 
 beforeEach(() => {
@@ -26,7 +31,7 @@ afterEach(() => vi.useRealTimers());
 
 async function attempt(reply: { status?: number; body?: string; json?: unknown } | { error: unknown } | { hang: true }, user = '12', password = '34') {
   f.http.on('POST', loginUrl, reply);
-  const vm = new LoginViewModel(new LoginService(), session, new StatisticsService());
+  const vm = new LoginViewModel(new LoginService(), session, new StatisticsService(), undefined, noCredentials);
   const errors: string[] = [];
   let ok = 0;
   await vm.doLogin(user, password, (m) => errors.push(m), () => ok++);
@@ -45,7 +50,7 @@ describe('LoginViewModel.doLogin', () => {
 
   it('clears the password field after a successful login', async () => {
     f.http.on('POST', loginUrl, { status: 200, json: [row()] });
-    const vm = new LoginViewModel(new LoginService(), session, new StatisticsService());
+    const vm = new LoginViewModel(new LoginService(), session, new StatisticsService(), undefined, noCredentials);
     vm.passwordController.append('34');
     await vm.doLogin('12', '34', () => undefined, () => undefined);
     expect(vm.passwordController.text).toBe('');
@@ -78,7 +83,7 @@ describe('LoginViewModel.doLogin', () => {
     await f.prefs.setBool('configs_system_debug_errors', true);
     f.http.on('POST', loginUrl, { hang: true });
     const errors: string[] = [];
-    const done = new LoginViewModel(new LoginService(), session, new StatisticsService()).doLogin('12', '34', (m) => errors.push(m), () => undefined);
+    const done = new LoginViewModel(new LoginService(), session, new StatisticsService(), undefined, noCredentials).doLogin('12', '34', (m) => errors.push(m), () => undefined);
     await vi.advanceTimersByTimeAsync(10_001);
     await done;
     expect(errors).toEqual(['Erro de conexão com o servidor.\nServidor: bo.test:8081\nBanco: LOJA1\nStatus HTTP: 408\nRetorno: timeout']);
@@ -160,7 +165,7 @@ describe('LoginViewModel start-up tasks', () => {
     f.http.on('GET', 'http://webapi.test/sistema/horaservidor', { status: 200, json: { data: '21/12/2026', hora: '10:00:00' } });
     f.http.on('GET', 'http://central.test/getdadosfuncao/veskoversaoapp/TVK', { status: 200, json: [{ VERSAO_APP: '1300' }] });
     f.cardReplies.getAppInfo = () => ({ versionName: '1.2.9-beta', versionCode: 37 });
-    const vm = new LoginViewModel(new LoginService(), session, new StatisticsService());
+    const vm = new LoginViewModel(new LoginService(), session, new StatisticsService(), undefined, noCredentials);
     const dialogs: string[] = [];
     vm.init((text) => dialogs.push(text));
     return { vm, dialogs };

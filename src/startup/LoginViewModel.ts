@@ -10,6 +10,7 @@ import { Card } from '../platform/card/CardChannel';
 import { isJsonObject } from './backOfficeRequest';
 import { openDateSettings, platformPackageInfo, serverClockNow, type DeviceSession } from './corePorts';
 import { OperatorCredentialStore, type OfflineCheck } from './OperatorCredentialStore';
+import { PasswordLock } from './PasswordLock';
 import { OperatorLoginCheck, type LoginJudgement, type LoginLogParts, type LoginPort } from './OperatorLoginCheck';
 import { TextFieldController } from './TextFieldController';
 import { textForm } from './formatting';
@@ -81,11 +82,16 @@ export class LoginViewModel extends ChangeNotifier {
    * the password hash kept on the device.
    */
   async verifyStaff(user: string, password: string, onError: ErrorCallback, onSuccess: () => void): Promise<void> {
+    const lock = PasswordLock.staffDoor;
+    const locked = lock.refusal();
+    if (locked !== null) return onError(locked);
     const judged = await this.judge(user, password);
     if (judged.ok) {
+      lock.passed();
       this.rememberOperator(user, password);
       return onSuccess();
     }
+    if (judged.wrongPassword) return onError(lock.wrong(judged.message));
     if (!judged.unreachable) return onError(judged.message);
     let offline: OfflineCheck;
     try {
@@ -95,8 +101,11 @@ export class LoginViewModel extends ChangeNotifier {
       offline = 'unknown';
     }
     this.logLine(`Acesso da equipe sem servidor: ${offline === 'match' ? 'operador conferido no dispositivo' : offline === 'mismatch' ? 'senha incorreta' : 'operador desconhecido neste dispositivo'}`, {});
-    if (offline === 'match') return onSuccess();
-    if (offline === 'mismatch') return onError('Usuário ou senha incorretos! Tente novamente!');
+    if (offline === 'match') {
+      lock.passed();
+      return onSuccess();
+    }
+    if (offline === 'mismatch') return onError(lock.wrong('Usuário ou senha incorretos! Tente novamente!'));
     onError(judged.message);
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes } from '../core/money/base64';
 import { Prefs } from '../platform/Preferences';
 import { MemoryPreferences } from '../platform/prefs/MemoryPreferences';
@@ -33,6 +33,20 @@ describe('OperatorCredentialStore', () => {
     const second = (await stored()).operators['7']!;
     expect(second.salt).not.toBe(first.salt);
     expect([await store.verify('7', 'old'), await store.verify('7', 'new')]).toEqual(['mismatch', 'match']);
+  });
+
+  it.each([2e9, DEFAULT_ITERATIONS + 1, DEFAULT_ITERATIONS - 1, 1])('an entry hashed %s times, not what this version writes, is refused without hashing', async (iterations) => {
+    const store = new OperatorCredentialStore();
+    await store.remember('7', '4321');
+    const entry = (await stored()).operators['7']!;
+    await prefs.setString(OPERATOR_CREDENTIALS_PREF, JSON.stringify({ format: 'pbkdf2-sha256-1', operators: { '7': { ...entry, iterations } } }));
+    const derive = vi.spyOn(globalThis.crypto.subtle, 'deriveBits');
+    try {
+      expect(await store.verify('7', '4321')).toBe('unknown');
+      expect(derive).not.toHaveBeenCalled();
+    } finally {
+      derive.mockRestore();
+    }
   });
 
   it.each([

@@ -66,11 +66,16 @@ export class OperatorCredentialStore {
     await Prefs.store.setString(OPERATOR_CREDENTIALS_PREF, JSON.stringify(stored));
   }
 
-  /** Checks a password against the stored hash of that operator. */
+  /**
+   * Checks a password against the stored hash of that operator. An entry hashed with another
+   * iteration count than this store writes counts as no entry, without hashing anything.
+   */
   async verify(user: string, password: string): Promise<OfflineCheck> {
     const stored = (await this.read()).operators;
     const entry = Object.hasOwn(stored, user) ? stored[user] : undefined;
     if (!entry) return 'unknown';
+    // Only the count this version writes is taken: a count from elsewhere (2e9) would hold the door for hours.
+    if (entry.iterations !== this.iterations) return 'unknown';
     const hash = await pbkdf2(password, base64ToBytes(entry.salt), entry.iterations);
     return sameBytes(hash, base64ToBytes(entry.hash)) ? 'match' : 'mismatch';
   }

@@ -12,8 +12,11 @@ export interface LoginPort {
   postLogin(user: string, password: string): Promise<LoginReply>;
 }
 
-/** `unreachable`: no answer from the server at all (transport failure or time-out). */
-export type LoginJudgement = { ok: true; login: Login } | { ok: false; message: string; unreachable?: boolean };
+/**
+ * `unreachable`: no answer from the server at all (transport failure or time-out).
+ * `wrongPassword`: the server answered that the code and password do not match an operator.
+ */
+export type LoginJudgement = { ok: true; login: Login } | { ok: false; message: string; unreachable?: boolean; wrongPassword?: true };
 
 export interface LoginLogParts {
   status?: number;
@@ -50,7 +53,7 @@ export class OperatorLoginCheck {
     }
     notify();
     this.logLine('Resposta recebida', { status: reply.status, body: reply.body });
-    if (reply.body === '[]') return { ok: false, message: 'Usuário ou senha incorretos! Tente novamente!' };
+    if (reply.body === '[]') return { ok: false, wrongPassword: true, message: 'Usuário ou senha incorretos! Tente novamente!' };
     if (reply.body.length < 5) return { ok: false, message: 'Erro no retorno dos dados. Tente novamente.' };
     if (reply.status !== 200) {
       const message = await visibleErrorMessage(FRIENDLY_CONNECTION, detailedServerMessage({ status: reply.status, body: reply.body }));
@@ -72,7 +75,7 @@ export class OperatorLoginCheck {
     }
     if (!isList) return { ok: false, message: 'Resposta inválida do servidor.' };
     const login = Login.fromJson(first as Record<string, unknown>);
-    if (!login.isValidOperator) return { ok: false, message: 'Usuário ou senha incorretos!' };
+    if (!login.isValidOperator) return { ok: false, wrongPassword: true, message: 'Usuário ou senha incorretos!' };
     return { ok: true, login };
   }
 

@@ -1,16 +1,41 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoSeed } from '../../../dev/standin/seed/demoSeed';
+import { LogService } from '../../core/log/LogService';
+import { PrintHooks } from '../../core/log/printing';
 import { ProdsList } from '../../core/models/ProdsList';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { PixService } from '../../payment/PixService';
+import { OperatorLoginCheck } from '../../startup/OperatorLoginCheck';
+import { PasswordLock } from '../../startup/PasswordLock';
+import { expectLockTimeline } from '../../startup/testing/passwordLockTimeline';
 import { setupCartFlow, type CartFlow } from './testing/cartPaymentFlow';
+import { SupervisorCheck } from './SupervisorCheck';
 import { md5Hex } from './SupervisorQr';
 
 let f: CartFlow;
 afterEach(() => {
   expect(f.violations()).toEqual([]);
   PixService.pixActive = false;
+  PasswordLock.resetForTests();
   f.teardown();
 });
+
+/**
+ * The back office's operator login over the demo seed's operators (operator 1 without the
+ * supervisor right, supervisor 2 with it); `answerAs` makes it answer with another operator's row.
+ */
+function seedLogin(answerAs?: string) {
+  const calls: string[][] = [];
+  const port = {
+    postLogin: async (user: string, password: string) => {
+      calls.push([user, password]);
+      const op = demoSeed().operators.find((o) => o.cod_func === user && o.senha === password);
+      const row = op && demoSeed().operators.find((o) => o.cod_func === (answerAs ?? op.cod_func))!;
+      return { status: 200, body: JSON.stringify(row ? [{ cod_func: row.cod_func, nome: row.nome, CHK_SANGRIAS: row.chkSangrias }] : []) };
+    },
+  };
+  return { calls, check: new SupervisorCheck(new OperatorLoginCheck(port, '[SupervisedSale]')) };
+}
 
 const STORE_CNPJ = '12345678000195';
 
@@ -94,9 +119,8 @@ describe('supervised sale', () => {
     f.controller.onSupervisorQr(qr());
     if (waitMs === 0) typePassword('1111');
     else {
-      await f.until(() => false, waitMs - 100);
-      expect(f.dialogs()).toEqual(['SupervisorPassword']);
-      await f.until(() => f.messages.length > 0, 200);
+      await vi.advanceTimersByTimeAsync(waitMs - 100);
+      expect([f.dialogs(), f.messages]).toEqual([['SupervisorPassword'], []]);
     }
     await f.until(() => f.messages.length > 0, 1000);
     expect(f.messages.map((m) => m.title)).toEqual([message]);
@@ -126,5 +150,58 @@ describe('supervised sale', () => {
     await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
     expect(f.controller.isPaymentPhaseActive()).toBe(false);
     expect(ProdsList.myProds).toHaveLength(2);
+  });
+});
+
+describe('who may authorise a supervised sale', () => {
+  it.each([
+    ['supervisor 2 with her password', 2, '4321', undefined, null],
+    ['operator 1, without the supervisor right, with his own password', 1, '1234', undefined, 'O operador 1 não tem permissão de supervisor.'],
+    ["supervisor 2 with operator 1's password", 2, '1234', undefined, 'Usuário ou senha incorretos! Tente novamente!'],
+    ["operator 1 with supervisor 2's password", 1, '4321', undefined, 'Usuário ou senha incorretos! Tente novamente!'],
+    ["a back office that answers with another operator's row", 1, '1234', '2', 'O operador conferido não é o do QR Code.'],
+  ])('%s', async (_n, user, password, answerAs, refusal) => {
+    const login = seedLogin(answerAs);
+    f = await setupCartFlow({ checkSupervisor: (u, p) => login.check.judge(u, p) });
+    f.controller.onSupervisorQr(qr({ user }));
+    typePassword(password);
+    await f.until(() => f.dialogs().includes(refusal === null ? 'SupervisedPaymentChoice' : 'CartMessage'), 1000);
+    expect(login.calls).toEqual([[String(user), password]]);
+    if (refusal === null) return expect(f.dialogs()).toEqual(['SupervisedPaymentChoice']);
+    expect(f.messages.map((m) => m.title)).toEqual([`Senha do supervisor não confirmada.\n${refusal}`]);
+    expect(f.backOffice.orders).toHaveLength(0);
+  });
+
+  it("the supervisor's lock follows its timeline; a locked try never reaches the back office", async () => {
+    f = await setupCartFlow();
+    const login = seedLogin();
+    await expectLockTimeline({
+      attempt: async (password) => {
+        const judged = await login.check.judge('2', password === 'right' ? '4321' : '1111');
+        return judged.ok ? 'opened' : judged.message;
+      },
+      checks: () => login.calls.length,
+    });
+  });
+
+  it('while the lock holds, a scanned QR says so at once and opens no password keypad', async () => {
+    const login = seedLogin();
+    f = await setupCartFlow({ checkSupervisor: (u, p) => login.check.judge(u, p) });
+    for (let i = 0; i < 5; i++) await login.check.judge('2', '1111');
+    f.controller.onSupervisorQr(qr({ user: 2 }));
+    expect(f.messages.map((m) => [m.title, m.options.body])).toEqual([['Senha do supervisor bloqueada', 'Muitas senhas incorretas. Tente novamente em 1 minuto.']]);
+    expect([f.controller.isPaymentPhaseActive(), login.calls.length]).toEqual([false, 5]);
+  });
+
+  it("the QR's CNPJ and digest never reach a console line in clear", async () => {
+    f = await setupCartFlow();
+    PrintHooks.setDebug((t) => LogService.addConsoleLine(`[DEBUG_PRINT] ${t ?? 'null'}`));
+    const text = qr({ user: 2 });
+    const hash = (JSON.parse(text) as { hash: string }).hash;
+    LogService.addConsoleLine(text.replaceAll('{', '[').replaceAll('}', ']').replaceAll(':', ';').replaceAll('"', "'"));
+    f.controller.onSupervisorQr(text);
+    expect(LogService.consoleText).toContain('[QR Code] JSON bruto recebido');
+    expect(LogService.consoleText).not.toContain(hash.slice(0, 8));
+    expect(LogService.consoleText).not.toContain(STORE_CNPJ);
   });
 });

@@ -5,6 +5,7 @@ import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { Scheduler } from '../../core/time/Scheduler';
 import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
 import { flow, stackOf } from '../../payment/flowLog';
+import { PasswordLock } from '../../startup/PasswordLock';
 import { AppAssets } from '../../ui/AppAssets';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import { nfceBudget } from './paymentRoutes';
@@ -40,6 +41,12 @@ export class SupervisedSale {
     if (!check.ok) {
       // The validation message does not lock the cart: the next scan is taken at once.
       p.host.showMessage('Erro de Validação', { body: check.message, buttonLabel: 'Fechar', barrierDismissible: true });
+      return;
+    }
+    // While the supervisor's password is locked nothing would be checked: say so before it is typed.
+    const locked = PasswordLock.supervisor.refusal();
+    if (locked !== null) {
+      p.host.showMessage('Senha do supervisor bloqueada', { body: locked, buttonLabel: 'Fechar', barrierDismissible: true });
       return;
     }
     const a = p.begin('supervised');

@@ -21,6 +21,7 @@ import { SaleValues } from '../SaleValues';
 import { CartPaymentController } from './CartPaymentController';
 import type { CartPaymentEnv } from './PaymentPhase';
 import { PaymentViews } from './PaymentViews';
+import { SupervisorCheck } from './SupervisorCheck';
 import type { salePrinting } from './salePrinting';
 
 /** The sale values of SaleValues, typed for the payment. */
@@ -123,7 +124,7 @@ export function realCartPaymentEnv(session: SessionLike): CartPaymentEnv {
     pixActive: () => PixService.pixActive,
     confirmBeforePrint: async () => (await readPref(() => Prefs.store.getBool('confirm_before_print'), 'confirm_before_print')) ?? false,
     printConfirmationSeconds: () => readPref(() => Prefs.store.getInt('print_confirmation_seconds'), 'print_confirmation_seconds'),
-    checkSupervisor: (user, password) => new OperatorLoginCheck(new LoginService(), '[SupervisedSale]').judge(user, password),
+    checkSupervisor: (user, password) => new SupervisorCheck(new OperatorLoginCheck(new LoginService(), '[SupervisedSale]')).judge(user, password),
     views: PaymentViews,
   };
 }

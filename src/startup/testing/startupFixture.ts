@@ -14,6 +14,7 @@ import { MemoryPreferences } from '../../platform/prefs/MemoryPreferences';
 import { ConfigsRepository } from '../ConfigsRepository';
 import { ProdRepository } from '../ProdRepository';
 import { EncryptedConfigCache } from '../cache/EncryptedConfigCache';
+import { PasswordLock } from '../PasswordLock';
 import { PixService } from '../../payment/PixService';
 
 export const installation: InstallationSettings = {
@@ -50,6 +51,7 @@ export function setUpStartup(): StartupFixture {
   PixService.resetForTests();
   EncryptedConfigCache.resetForTests();
   ServerClock.resetForTests();
+  PasswordLock.resetForTests();
   const http = new ScriptedHttpClient();
   // Remote log records go nowhere in these tests.
   http.on('POST', /\/savelogapi$/, { status: 200, json: { result: ['777'] } });
