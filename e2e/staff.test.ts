@@ -91,12 +91,18 @@ async function typeSupervisorPassword(page: Page, digits: string): Promise<void>
 }
 
 describe('supervisor QR in Chromium', () => {
-  it('a QR made from the store\'s public data finishes nothing without the supervisor\'s password; with it the supervised sale completes', async () => {
+  it('a QR made from the store\'s public data finishes nothing without a supervisor\'s password: not with an operator\'s own, not with a wrong one; with hers the supervised sale completes', async () => {
     const kiosk = await kioskAtStartScreen();
     const { page, standins } = kiosk;
     try {
       await typeScan(page, RICE);
       await page.getByTestId('shopping-cart-screen').waitFor();
+      await typeScan(page, forgedQr(1), 5);
+      await typeSupervisorPassword(page, '1234');
+      await page.getByText('O operador 1 não tem permissão de supervisor.', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      assert.equal(await page.getByText('Pagamento supervisionado').count(), 0);
+
       await typeScan(page, forgedQr(2), 5);
       await typeSupervisorPassword(page, '1111');
       await page.getByText('Senha do supervisor não confirmada.', { exact: false }).waitFor();
@@ -115,7 +121,12 @@ describe('supervisor QR in Chromium', () => {
       const orders = standins.control.received('orders') as { body: { forma_pag: { id_forma: number }[] } }[];
       assert.deepEqual(orders.map((o) => o.body.forma_pag[0]!.id_forma), [1]);
       const logins = standins.control.received('logins') as { cod_func: string; accepted: boolean }[];
-      assert.deepEqual(logins.map((l) => [l.cod_func, l.accepted]), [['1', true], ['2', false], ['2', true]], 'the operator, then the supervisor twice, checked by the back office');
+      assert.deepEqual(logins.map((l) => [l.cod_func, l.accepted]), [['1', true], ['1', true], ['2', false], ['2', true]], 'the sale login, operator 1 for the QR, then the supervisor twice, checked by the back office');
+      const lines = (await kiosk.consoleLines()).join('\n');
+      assert.ok(lines.includes('JSON bruto recebido'), 'the QR was logged');
+      assert.ok(!lines.includes(md5Hex(`${DEMO_CNPJ}FEITO-EM-CASA2`)), 'the digest is masked');
+      const qrLines = lines.split('\n').filter((l) => /["']hash["']/.test(l));
+      assert.ok(qrLines.length > 0 && qrLines.every((l) => !l.includes(DEMO_CNPJ)), `the QR's CNPJ is masked:\n${qrLines.join('\n')}`);
     } finally {
       await kiosk.close();
     }
