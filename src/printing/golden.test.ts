@@ -5,7 +5,8 @@ import { CompsImp } from './cardReceipt/CompsImp';
 import { DanfeParser } from './danfe/DanfeParser';
 import type { Danfe } from './danfe/model/Danfe';
 import { SwedaEscPos } from './delivery/SwedaEscPos';
-import { NFCE_AUTORIZADA, NFCE_CONTINGENCIA_HOMOLOGACAO, NFE_AUTORIZADA, SAT_CFE } from './fixtures/nfceFixtures';
+import { renderReceiptText } from './escpos/render/ReceiptTextRenderer';
+import { NFCE_AUTORIZADA, NFCE_CONTINGENCIA_HOMOLOGACAO, NFCE_VALORES_LARGOS, NFE_AUTORIZADA, SAT_CFE } from './fixtures/nfceFixtures';
 import { TEF_CASES } from './fixtures/tefCases';
 import { DanfePrinterNovo } from './layout/DanfePrinterNovo';
 import { EquipmentType } from './profile/EquipmentType';
@@ -56,6 +57,39 @@ describe('DANFE bytes against the reviewed goldens', () => {
   it('the Sweda rewrite of the 58 mm NFC-e', async () => {
     const bytes = await new DanfePrinterNovo(PaperWidth.mm58, false, true).bufferDanfe(parse(NFCE_AUTORIZADA));
     expectGolden('sweda-nfce-58', SwedaEscPos.adaptar(bytes));
+  });
+
+  describe('values moved to a line of their own stand under their columns', () => {
+    const bytes58 = (): Promise<Uint8Array> => new DanfePrinterNovo(PaperWidth.mm58, false, true).bufferDanfe(parse(NFCE_VALORES_LARGOS));
+
+    it('the Sweda rewrite of a 58 mm note with moved values', async () => {
+      expectGolden('sweda-nfce-valores-58', SwedaEscPos.adaptar(await bytes58()));
+    });
+
+    /** The character column just after `text` on the line, which must hold it once. */
+    const endColumn = (line: string, text: string): number => {
+      expect(line.indexOf(text)).toBe(line.lastIndexOf(text));
+      return line.indexOf(text) + text.length;
+    };
+    it.each([
+      ['58 mm', (b: Uint8Array) => b],
+      ['Sweda', (b: Uint8Array) => SwedaEscPos.adaptar(b)],
+    ])('on the %s paper', async (_name, deliver) => {
+      const lines = renderReceiptText(deliver(await bytes58())).split('\n');
+      const header = lines.find((l) => l.startsWith('DESCRICAO')) ?? '';
+      const valuesAfter = (item: string): string => lines[lines.findIndex((l) => l.startsWith(item)) + 1] ?? '';
+      const qtd = endColumn(header, 'QTD');
+      const vltot = endColumn(header, 'VLTOT');
+      // A weight too wide for its column: both values keep their columns.
+      const farinha = valuesAfter('FARINHA');
+      expect([endColumn(farinha, '12,345'), endColumn(farinha, 'R$4,94')]).toEqual([qtd, vltot]);
+      // A total too wide: it keeps its column, the quantity gives way a blank before it.
+      const pao = valuesAfter('PAO DE QUEIJO');
+      expect(endColumn(pao, 'R$1.708,20')).toBe(vltot);
+      expect(pao).toMatch(/ 2 +R\$1\.708,20$/);
+      // A row whose values fit is untouched.
+      expect(lines.find((l) => l.startsWith('AGUA MINERAL'))).toMatch(/ 2 +R\$5,00$/);
+    });
   });
 });
 

@@ -141,18 +141,17 @@ describe('model and parser rules', () => {
   });
 });
 
-describe('an element written empty reads as an absent block', () => {
+describe('an optional block written empty reads as absent', () => {
   it.each([
     ['infAdic', nfce({ infAdic: '<infAdic/>' }), (d: Danfe) => d.dados?.infAdic, null],
+    ['dest', nfce({ extra: '<dest/>' }), (d: Danfe) => d.dados?.dest, null],
     ['transp', nfce({ extra: '<transp/>' }), (d: Danfe) => d.dados?.transp, null],
     ['cobr', nfce({ extra: '<cobr/>' }), (d: Danfe) => d.dados?.cobr, null],
-    ['pag', nfce({ pag: '<pag/>' }), (d: Danfe) => d.dados?.pgto, null],
-    ['ICMSTot', nfce({ total: '<total><ICMSTot/></total>' }), (d: Danfe) => d.dados?.total?.valorTotal, '0.00'],
     ['transporta and vol', nfce({ extra: '<transp><modFrete>9</modFrete><transporta/><vol/></transp>' }), (d: Danfe) => [d.dados?.transp?.transporta, d.dados?.transp?.vol], [null, null]],
     ['a dup among others', nfce({ extra: '<cobr><dup/><dup><nDup>002</nDup></dup></cobr>' }), (d: Danfe) => d.dados?.cobr?.dup?.map((x) => x.nDup), ['002']],
     ['every detPag', nfce({ pag: '<pag><detPag/><vTroco>1.00</vTroco></pag>' }), (d: Danfe) => [d.dados?.pgto?.MP, d.dados?.pgto?.vTroco], [null, '1.00']],
-    ['obsFisco of a SAT infAdic', '<CFe><infCFe Id="CFe1"><ide/><infAdic><obsFisco/></infAdic></infCFe></CFe>', (d: Danfe) => [d.dados?.ide, d.dados?.infAdic?.obsFisco], [null, null]],
-    ['an NFe inside nfeProc', '<nfeProc><NFe/></nfeProc>', (d: Danfe) => [d.dados, d.tipo], [null, TipoDocumento.NFe]],
+    ['obsFisco of a SAT infAdic', '<CFe><infCFe Id="CFe1"><ide><nCFe>1</nCFe></ide><infAdic><obsFisco/></infAdic></infCFe></CFe>', (d: Danfe) => d.dados?.infAdic?.obsFisco, null],
+    ['DescAcrEntr of a SAT total', sat('', '').replace('<total>', '<total><DescAcrEntr/>'), (d: Danfe) => d.dados?.total?.desconto, '0.00'],
   ])('%s', (_name, xml, read, expected) => {
     expect(read(parse(xml))).toEqual(expected);
   });
@@ -166,6 +165,37 @@ describe('an element written empty reads as an absent block', () => {
   });
 });
 
+function parseError(xml: string): DanfeFormatError {
+  let error: unknown;
+  try {
+    DanfeParser.parseDanfe(xml);
+  } catch (e) {
+    error = e;
+  }
+  expect(error).toBeInstanceOf(DanfeFormatError);
+  expect(String(error)).toMatch(/^Exception: /);
+  return error as DanfeFormatError;
+}
+
+describe('a required block written empty fails the parse', () => {
+  const pago = '<pag><detPag><tPag>01</tPag><vPag>1.00</vPag></detPag></pag>';
+  it.each([
+    ['total', nfce({ total: '<total/>', pag: pago })],
+    ['ICMSTot', nfce({ total: '<total><ICMSTot/></total>', pag: pago })],
+    ['pag', nfce({ pag: '<pag/>' })],
+    ['pgto', sat('').replace('</total>', '</total><pgto/>')],
+    ['ide', nfce({ ide: '', pag: pago }).replace('<ide></ide>', '<ide/>')],
+    ['emit', nfce({ pag: pago, extra: '<emit/>' })],
+    ['prod', nfce({ det: '<det nItem="1"><prod/></det>', pag: pago })],
+    ['infProt', NFCE_AUTORIZADA.replace(/<infProt>[\s\S]*<\/infProt>/, '<infProt/>')],
+    ['NFe', '<nfeProc><NFe/></nfeProc>'],
+    ['infNFe', '<NFe><infNFe></infNFe></NFe>'],
+    ['infCFe', '<CFe><infCFe/></CFe>'],
+  ])('%s', (block, xml) => {
+    expect(parseError(xml).message).toBe(`Bloco obrigatório "${block}" da nota fiscal está vazio.`);
+  });
+});
+
 describe('bad input: a clear failure, never a crash', () => {
   it.each([
     ['truncated XML', NFCE_AUTORIZADA.slice(0, 900), /XML da nota fiscal inválido/],
@@ -176,15 +206,7 @@ describe('bad input: a clear failure, never a crash', () => {
     ['a det that is text', nfce({ det: '<det>item</det>' }), /Campo "det".*esperado bloco/],
     ['not XML at all', '{"documento_xml_resposta": "..."}', /XML da nota fiscal inválido/],
   ])('%s', (_name, xml, message) => {
-    let error: unknown;
-    try {
-      DanfeParser.parseDanfe(xml);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(DanfeFormatError);
-    expect(String(error)).toMatch(/^Exception: /);
-    expect((error as DanfeFormatError).message).toMatch(message);
+    expect(parseError(xml).message).toMatch(message);
   });
 
   it.each([

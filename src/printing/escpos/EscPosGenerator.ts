@@ -107,6 +107,16 @@ export class EscPosGenerator {
     return this;
   }
 
+  /**
+   * Texts placed on one line, each at its own absolute position in dots (rounded to the nearest
+   * dot), then LF. Positions, unlike leading blanks, follow a rewrite that rescales the layout.
+   */
+  placedLine(texts: readonly { readonly position: number; readonly text: string }[], s: EscPosStyle): this {
+    for (const t of texts) this.textAt(Math.max(0, roundHalfAway(t.position)), this.encode(t.text), s);
+    this.out.push(LF);
+    return this;
+  }
+
   feed(lines: number): this {
     if (Number.isInteger(lines) && lines >= 0 && lines <= 255) this.out.push(ESC, 0x64, lines);
     return this;

@@ -156,7 +156,7 @@ describe('layout rules', () => {
       ['58 mm, values too wide for one line go one per line', p58, { qCom: '123456789012.5', vUnCom: '1', vProd: '9999999999999.99' },
         ['ITEM', '                123456789012,500', '          R$9.999.999.999.999,99']],
       ['72 mm, a total of seven characters', new DanfePrinterNovo(PaperWidth.mm72, false, true), { qCom: '2', vUnCom: '9.45', vProd: '18.90' },
-        ['1 ITEM', '                           2  9,45 R$18,90']],
+        ['1 ITEM', '                           2   9,45 R$18,90']],
     ])('%s', async (_name, printer, item, expected) => {
       const lines = await paper(printer, itemsNfce([item]));
       const at = lines.findIndex((l) => l.trimEnd().endsWith('ITEM'));

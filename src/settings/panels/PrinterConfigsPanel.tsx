@@ -1,12 +1,14 @@
-import { Fragment, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import { usePrinterCubit } from '../../app/RootHolders';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { useListenable } from '../../core/state/useListenable';
 import type { PrinterCubit } from '../../printing/PrinterCubit';
 import type { PrinterDevice } from '../../printing/profile/PrinterDevice';
+import { ProgressSpinner } from '../../ui/ProgressSpinner';
 import { useLongPress } from '../../ui/useLongPress';
 import { ScissorsIcon, WifiIcon } from '../SettingsIcons';
 import { ACCENT, Card, CardText, PanelTitle, Switch, primaryButton } from '../widgets';
+import { PrinterSearchModel } from './PrinterSearchModel';
 import { RECEIPT_MODE_OPTIONS, receiptModeSamples } from './printerSamples';
 
 const GREEN = '#4CAF50';
@@ -55,7 +57,7 @@ export function PrinterConfigsPanel() {
         </div>
         <div style={{ flex: '1 1 260px', display: 'flex', flexDirection: 'column', gap: 8 }}>
           <span style={{ fontSize: 14, fontWeight: 700, letterSpacing: 1 }}>PRÉ-VISUALIZAÇÃO</span>
-          <div data-testid="receipt-samples" style={{ height: 350, overflowY: 'auto', background: '#FFF', borderRadius: 8 }}>
+          <div data-testid="receipt-samples" style={{ height: 350, overflowX: 'hidden', overflowY: 'auto', background: '#FFF', borderRadius: 8 }}>
             {receiptModeSamples(state.receiptPrintMode, state.isMini).map((src, i) => (
               <Fragment key={src}>
                 {i > 0 ? <CutLine /> : null}
@@ -70,14 +72,28 @@ export function PrinterConfigsPanel() {
         {state.printers.map((p) => (
           <PrinterCard key={p.id} printer={p} cubit={cubit} isDefault={cubit.isDefault(p)} />
         ))}
-        <Card style={{ flexDirection: 'column', alignItems: 'stretch' }}>
-          <span style={{ fontSize: 18, fontWeight: 700 }}>Adicionar nova impressora</span>
-          <button type="button" onClick={() => void (state.scanning ? cubit.stopScan() : cubit.startScan())} style={{ ...primaryButton, width: '100%' }}>
-            {state.scanning ? 'PARAR LOCALIZAÇÃO DE DISPOSITIVOS' : 'BUSCAR DISPOSITIVOS'}
-          </button>
-        </Card>
+        <AddPrinterCard cubit={cubit} />
       </div>
     </div>
+  );
+}
+
+function AddPrinterCard({ cubit }: { cubit: PrinterCubit }) {
+  const [search] = useState(() => new PrinterSearchModel(cubit));
+  useEffect(() => () => search.dispose(), [search]);
+  useListenable(search);
+  const message = search.message;
+  return (
+    <Card style={{ flexDirection: 'column', alignItems: 'stretch' }}>
+      <span style={{ fontSize: 18, fontWeight: 700 }}>Adicionar nova impressora</span>
+      <button type="button" onClick={() => (search.searching ? search.stop() : search.search())} style={{ ...primaryButton, width: '100%' }}>
+        {search.searching ? 'PARAR LOCALIZAÇÃO DE DISPOSITIVOS' : 'BUSCAR DISPOSITIVOS'}
+      </button>
+      <div role="status" data-testid="printer-search-status" style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 24, color: '#B0B0B0' }}>
+        {search.searching ? <ProgressSpinner size={20} stroke={3} /> : null}
+        {message}
+      </div>
+    </Card>
   );
 }
 

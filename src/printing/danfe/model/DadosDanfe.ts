@@ -8,7 +8,7 @@ import { InfAdic } from './InfAdic';
 import { Pgto } from './Pgto';
 import { Total } from './Total';
 import { Transp } from './Transp';
-import { mapOrNull, readBlock, readList, readText, type ToMap } from './mapRead';
+import { mapOrNull, readBlock, readList, readRequiredBlock, readText, type ToMap } from './mapRead';
 import type { XmlMap } from '../xml/XmlMap';
 
 /** The content of a document (infNFe or infCFe), field names as the XML tags. */
@@ -31,12 +31,12 @@ export class DadosDanfe {
   static fromMap(map: XmlMap): DadosDanfe {
     const d = new DadosDanfe();
     d.det = readList(map, 'det', Det.fromMap);
-    d.ide = readBlock(map, 'ide', Ide.fromMap);
-    d.emit = readBlock(map, 'emit', Emit.fromMap);
+    d.ide = readRequiredBlock(map, 'ide', Ide.fromMap);
+    d.emit = readRequiredBlock(map, 'emit', Emit.fromMap);
     d.dest = readBlock(map, 'dest', Dest.fromMap);
-    d.total = readBlock(map, 'total', Total.fromMap);
+    d.total = readRequiredBlock(map, 'total', Total.fromMap);
     d.transp = readBlock(map, 'transp', Transp.fromMap);
-    d.pgto = readBlock(map, 'pgto', Pgto.fromMap) ?? readBlock(map, 'pag', Pgto.fromMap);
+    d.pgto = readRequiredBlock(map, 'pgto', Pgto.fromMap) ?? readRequiredBlock(map, 'pag', Pgto.fromMap);
     d.infAdic = readBlock(map, 'infAdic', InfAdic.fromMap);
     const id = readText(map, '_Id');
     if (id === null) throw new DanfeFormatError('Nota fiscal sem o atributo Id (chave de acesso).');

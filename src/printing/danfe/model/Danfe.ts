@@ -3,7 +3,7 @@ import { DadosDanfe } from './DadosDanfe';
 import { InfNFeSupl } from './InfNFeSupl';
 import { ProtNFe } from './ProtNFe';
 import { TipoDocumento } from './TipoDocumento';
-import { mapOrNull, readBlock, readMap, readText, type ToMap } from './mapRead';
+import { mapOrNull, readBlock, readMap, readRequiredBlock, readRequiredMap, readText, type ToMap } from './mapRead';
 import { isXmlMap, ownValue, type XmlMap, type XmlValue } from '../xml/XmlMap';
 
 export type SafeGetKind = 'text' | 'map' | 'list';
@@ -30,9 +30,9 @@ export class Danfe {
 
   /** From the map of nfeProc or of a bare NFe. */
   static fromMapNFce(map: XmlMap): Danfe {
-    const nfe = readMap(map, 'NFe') ?? map;
+    const nfe = readRequiredMap(map, 'NFe') ?? map;
     const danfe = new Danfe();
-    danfe.dados = readBlock(nfe, 'infNFe', DadosDanfe.fromMap);
+    danfe.dados = readRequiredBlock(nfe, 'infNFe', DadosDanfe.fromMap);
     danfe.tipo = Danfe.findTypeByMap(nfe);
     danfe.protNFe = readBlock(map, 'protNFe', ProtNFe.fromMap);
     danfe.infNFeSupl = readBlock(nfe, 'infNFeSupl', InfNFeSupl.fromMap);
@@ -43,7 +43,7 @@ export class Danfe {
 
   /** From the map of CFe. */
   static fromMapSat(map: XmlMap): Danfe {
-    const infCFe = readMap(map, 'infCFe');
+    const infCFe = readRequiredMap(map, 'infCFe');
     const danfe = new Danfe();
     danfe.dados = infCFe ? DadosDanfe.fromMap(infCFe) : null;
     danfe.tipo = TipoDocumento.CFe;

@@ -1,5 +1,5 @@
 import { Prod } from './Prod';
-import { mapOrNull, readBlock, readText, type ToMap } from './mapRead';
+import { mapOrNull, readRequiredBlock, readText, type ToMap } from './mapRead';
 import type { XmlMap } from '../xml/XmlMap';
 
 /** One item of the document. */
@@ -10,7 +10,7 @@ export class Det {
 
   static fromMap(map: XmlMap): Det {
     const d = new Det();
-    d.prod = readBlock(map, 'prod', Prod.fromMap);
+    d.prod = readRequiredBlock(map, 'prod', Prod.fromMap);
     d.sNItem = readText(map, '_nItem');
     return d;
   }

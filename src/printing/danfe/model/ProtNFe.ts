@@ -1,5 +1,5 @@
 import { InfProt } from './InfProt';
-import { mapOrNull, readBlock, readText, type ToMap } from './mapRead';
+import { mapOrNull, readRequiredBlock, readText, type ToMap } from './mapRead';
 import type { XmlMap } from '../xml/XmlMap';
 
 /** The authorisation protocol of a processed document. */
@@ -11,7 +11,7 @@ export class ProtNFe {
   static fromMap(map: XmlMap): ProtNFe {
     const p = new ProtNFe();
     p.sVersao = readText(map, '_versao');
-    p.infProt = readBlock(map, 'infProt', InfProt.fromMap);
+    p.infProt = readRequiredBlock(map, 'infProt', InfProt.fromMap);
     return p;
   }
 

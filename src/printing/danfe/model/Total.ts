@@ -1,4 +1,4 @@
-import { readMap, readText, type ToMap } from './mapRead';
+import { readMap, readRequiredMap, readText, type ToMap } from './mapRead';
 import type { XmlMap } from '../xml/XmlMap';
 
 const ZERO = '0.00';
@@ -20,7 +20,7 @@ export class Total {
   valorSt = ZERO;
 
   static fromMap(map: XmlMap): Total {
-    const icms = readMap(map, 'ICMSTot');
+    const icms = readRequiredMap(map, 'ICMSTot');
     const descAcr = readMap(map, 'DescAcrEntr');
     const pick = (sat: string | null, nfe: string | null): string =>
       (sat !== null ? readText(map, sat) : null) ?? (nfe !== null && icms ? readText(icms, nfe) : null) ?? ZERO;

@@ -31,8 +31,8 @@ function isAbsentBlock(value: XmlValue | undefined): value is undefined | null |
 }
 
 /**
- * A nested block: null when missing, null or written empty (an empty element is schema-valid
- * and says the block is not there); any other value that is not a map is an error.
+ * An optional nested block: null when missing, null or written empty (an empty element says the
+ * block is not there); any other value that is not a map is an error.
  */
 export function readMap(map: XmlMap, key: string): XmlMap | null {
   const value = ownValue(map, key);
@@ -43,6 +43,21 @@ export function readMap(map: XmlMap, key: string): XmlMap | null {
 
 export function readBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T | null {
   const inner = readMap(map, key);
+  return inner ? fromMap(inner) : null;
+}
+
+/**
+ * A block the document cannot do without (ide, emit, total, ICMSTot, pag...): null when the key
+ * is missing or null, but an element written empty fails the parse, since printing it as absent
+ * would put "TOTAL R$ 0,00" or no payment on a real sale's receipt.
+ */
+export function readRequiredMap(map: XmlMap, key: string): XmlMap | null {
+  if (ownValue(map, key) === '') throw new DanfeFormatError(`Bloco obrigatório "${key}" da nota fiscal está vazio.`);
+  return readMap(map, key);
+}
+
+export function readRequiredBlock<T>(map: XmlMap, key: string, fromMap: (m: XmlMap) => T): T | null {
+  const inner = readRequiredMap(map, key);
   return inner ? fromMap(inner) : null;
 }
 
