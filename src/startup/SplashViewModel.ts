@@ -35,7 +35,7 @@ export interface SplashServices {
   configsRepository: { getConfigs(): Promise<void>; getStore(): Promise<void> };
   equipConfigRepository: { initializeConfigurations(onStatus: StatusCallback): Promise<EquipConfigResult> };
   usbPinPadService: PinpadPort;
-  prodRepository: { getProds(): Promise<Prods[]>; getLinkedBars(): Promise<Barras[]> };
+  prodRepository: { getProds(): Promise<Prods[]>; getLinkedBars(): Promise<Barras[]>; requireSellableCatalogue(): void };
   pixService: Pick<PixService, 'pixInfo'>;
   imageStorageService: Pick<ImageStorageService, 'downloadAndSaveImage'>;
   statisticsService: Pick<StatisticsService, 'loadLocalUsage'>;
@@ -113,6 +113,7 @@ export class SplashViewModel extends ChangeNotifier {
     this.setStatus(`Produtos carregados em memoria: ${prods.length}. Puxando barras vinculadas...`);
     const bars = await this.s.prodRepository.getLinkedBars();
     this.setStatus(`Barras vinculadas carregadas em memoria: ${bars.length}.`);
+    this.s.prodRepository.requireSellableCatalogue();
 
     this.setStatus('Puxando configuracoes PIX da CV API...');
     await this.s.pixService.pixInfo(HostConfig.CNPJ);
