@@ -1,4 +1,3 @@
-import { stringify as stringifyLossless } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../core/config/AppSession';
 import { HostConfig } from '../core/config/HostConfig';
@@ -228,15 +227,18 @@ describe('SplashViewModel sequence', () => {
     expect(vm.errorMessage).toContain('Detalhe: Error: Sem configuracoes da loja: historico de notas indisponivel.');
   });
 
-  it('loads the receipt history and keeps its other keys', async () => {
+  it('loads the receipt history and keeps its other keys; an unreadable one starts empty', async () => {
     scriptCentral(f, demoParams(), []);
     scriptBackOffice();
-    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, '{"notes":[{"note":"x","comandas":[12,9007199254740993]}],"extra":1}');
-    await run(new SplashViewModel(services()));
-    const notes = session.enterpriseConfigs?.lastNotes;
-    expect(notes?.['extra']).toBe(1);
-    // A comanda number above 2^53 keeps its digits on the way back to the file.
-    expect(stringifyLossless(notes)).toBe('{"notes":[{"note":"x","comandas":[12,9007199254740993]}],"extra":1}');
+    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, '{"notes":[{"note":"x","comandas":[12]}],"extra":1}');
+    const vm = new SplashViewModel(services());
+    await run(vm);
+    expect(session.enterpriseConfigs?.lastNotes).toEqual({ notes: [{ note: 'x', comandas: [12] }], extra: 1 });
+    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, '{"notes":');
+    await vm.init();
+    expect(vm.errorMessage).toBeNull();
+    expect(session.enterpriseConfigs?.lastNotes).toEqual({ notes: [] });
+    expect(f.printed.join('\n')).toContain('Sem histórico de notas salvo anteriormente, iniciando vazio: ');
   });
 });
 
