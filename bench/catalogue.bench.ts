@@ -9,7 +9,7 @@ import { HostConfig } from '../src/core/config/HostConfig';
 import { PrintHooks } from '../src/core/log/printing';
 import { FetchHttpClient } from '../src/core/net/FetchHttpClient';
 import { Http } from '../src/core/net/HttpClient';
-import { ProdRepository } from '../src/startup/ProdRepository';
+import { CATALOGUE_MAX_REPLY_BYTES, ProdRepository } from '../src/startup/ProdRepository';
 import { demoSeed, startStandins } from '../dev/standin/index';
 import { demoInstallation } from '../e2e/harness';
 import { CatalogueIndex } from '../src/startup/CatalogueIndex';
@@ -61,13 +61,13 @@ async function main(): Promise<void> {
     const url = (f: string) => `http://${HostConfig.hostname}:${HostConfig.port}/datasnap/rest/tpreatend/${f}/${HostConfig.banco}`;
 
     const bodies = await Promise.all(
-      ['func_GetProdutos', 'func_GetBarrasVinculadas'].map(async (f) => (await client.send({ method: 'GET', url: url(f), headers: { authorization: HostConfig.auth } })).body),
+      ['func_GetProdutos', 'func_GetBarrasVinculadas'].map(async (f) => (await client.send({ method: 'GET', url: url(f), headers: { authorization: HostConfig.auth }, maxReplyBytes: CATALOGUE_MAX_REPLY_BYTES })).body),
     );
     const bytes = bodies.reduce((n, b) => n + b.length, 0);
 
     const fetchAndParse = async (keep: unknown[]): Promise<void> => {
       for (const f of ['func_GetProdutos', 'func_GetBarrasVinculadas']) {
-        const reply = await client.send({ method: 'GET', url: url(f), headers: { authorization: HostConfig.auth } });
+        const reply = await client.send({ method: 'GET', url: url(f), headers: { authorization: HostConfig.auth }, maxReplyBytes: CATALOGUE_MAX_REPLY_BYTES });
         keep.push(JSON.parse(reply.body) as unknown);
       }
     };

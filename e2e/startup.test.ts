@@ -159,6 +159,27 @@ describe('start-up and login in Chromium', () => {
     });
   });
 
+  it('every chunk of the sale is fetched while the start-up screen shows, before the login opens', async () => {
+    const chunks = { 'the CPF keypad': /\/assets\/CpfKeyboardV2-[^/]*\.js$/, 'the face dialogs': /\/assets\/FaceComandaDialogs-[^/]*\.js$/, 'the face enrolment page': /\/assets\/FacialRegistrationScreen-[^/]*\.js$/, 'the QR library': /\/assets\/browser-[^/]*\.js$/ };
+    const fetched: string[] = [];
+    let cpfBlocked = true;
+    const beforeOpen = async (page: Page) => {
+      page.on('request', (r) => fetched.push(r.url()));
+      await page.route(chunks['the CPF keypad'], (r) => (cpfBlocked ? r.abort() : r.continue()));
+    };
+    await withKiosk(await openKiosk(JUNE_2026, [], { beforeOpen }), async ({ page }) => {
+      // A sale chunk that does not arrive stops the start-up like the payment's does.
+      await page.getByRole('alert').getByText(/^Erro de servidor ao iniciar\./).waitFor();
+      cpfBlocked = false;
+      await tap(page, 'Tentar novamente');
+      await page.getByText(DONE).waitFor();
+      const beforeLogin = [...fetched];
+      await page.clock.runFor(10_000);
+      await page.getByText('Terminal Bloqueado').waitFor();
+      for (const [name, pattern] of Object.entries(chunks)) assert.ok(beforeLogin.some((u) => pattern.test(u)), `${name} fetched before the login`);
+    });
+  });
+
   it('a back-office read timing out ends with the server error', async () => {
     await withKiosk(await openKiosk(JUNE_2026, [{ server: 'backOffice', route: 'func_GetConfiguracao', hang: true }]), async ({ page }) => {
       await page.getByText(/puxando configuracoes VESKO\.\.\./).waitFor();
@@ -169,13 +190,15 @@ describe('start-up and login in Chromium', () => {
     });
   });
 
-  it('a catalogue answering 500 lets the start-up go on with 0 products', async () => {
-    await withKiosk(await openKiosk(JUNE_2026, [{ server: 'backOffice', route: 'func_GetProdutos', status: 500 }]), async (kiosk) => {
-      const { page } = kiosk;
-      await page.getByText(DONE).waitFor();
-      const lines = (await kiosk.consoleLines()).join('\n');
-      assert.match(lines, /\[SplashProgress\] Produtos carregados em memoria: 0\. Puxando barras vinculadas\.\.\./);
+  it('a catalogue reply that is an HTML page stops the start-up on its error panel; the retry opens the login once the catalogue is back', async () => {
+    const html: FaultScript = { server: 'backOffice', route: 'func_GetProdutos', status: 200, body: '<html><body>Manutencao</body></html>', contentType: 'text/html' };
+    await withKiosk(await openKiosk(JUNE_2026, [html]), async ({ page, standins }) => {
+      const panel = page.getByRole('alert');
+      await panel.getByText(/^Erro de servidor ao iniciar\.\nServidor: 127\.0\.0\.1:\d+\nDetalhe: Exception: Lista de produtos inválida/).waitFor();
       await page.clock.runFor(10_000);
+      assert.equal(await page.getByText('Terminal Bloqueado').count(), 0, 'no kiosk opens with an empty catalogue');
+      standins.control.clearFaults();
+      await tap(page, 'Tentar novamente');
       await page.getByText('Terminal Bloqueado').waitFor();
     });
   });

@@ -2,6 +2,7 @@ import { isLosslessNumber, parse as parseLossless, type LosslessNumber } from 'l
 import { HostConfig } from '../core/config/HostConfig';
 import { errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
+import { assertJsonDepth } from '../core/net/jsonDepth';
 import { sanitizeForLog } from '../core/log/masking';
 import { printLine } from '../core/log/printing';
 import { tracedSend } from '../startup/tracedSend';
@@ -33,6 +34,8 @@ export class PixService {
     let decoded: unknown;
     let decodeError: unknown = null;
     try {
+      // lossless-json recurses: a reply nested deeper than any PIX reply fails before it.
+      assertJsonDepth(reply.body);
       decoded = parseLossless(reply.body);
     } catch (error) {
       decodeError = error;

@@ -15,6 +15,11 @@ function comandaDocuments(lines: readonly ProdCart[]): string[] {
   return [...seen];
 }
 
+/** A line read from a comanda (its number other than 0), as against a scanned product. */
+function isComandaLine(line: ProdCart): boolean {
+  return !/^0*$/.test(line.cmd.trim());
+}
+
 /** The service-fee removal dialog: posts each comanda document, then zeroes the fees locally. */
 export class FeeRemovalModel extends ChangeNotifier {
   static readonly typeName = 'FeeRemovalModel';
@@ -41,10 +46,11 @@ export class FeeRemovalModel extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    // Only comanda lines carry a fee. A scanned product keeps its "0": the promotion check takes
-    // only lines whose fee is exactly "0", so a "0.00" there would cost the customer a promotion.
+    // Every comanda line loses its fee, one without a document too (it had nothing to post). A
+    // scanned product keeps its "0": the promotion check takes only lines whose fee is exactly
+    // "0", so a "0.00" there would cost the customer a promotion.
     ProdsList.myProds.forEach((line, i) => {
-      if (asked.has(line) && line.documentCmd.trim() !== '') ProdsList.replaceLine(i, SaleLines.withChanges(line, { acrescimo: '0.00' }));
+      if (asked.has(line) && isComandaLine(line)) ProdsList.replaceLine(i, SaleLines.withChanges(line, { acrescimo: '0.00' }));
     });
     this.working = false;
     this.notifyListeners();

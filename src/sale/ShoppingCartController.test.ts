@@ -169,6 +169,19 @@ describe('ShoppingCartController', () => {
       ]);
     });
 
+    it('a comanda line whose document is blank has its fee zeroed too, with no post of its own', async () => {
+      const { controller } = openCart();
+      await cartWithFees(controller);
+      await addComanda(controller, '20', [cmdRow({ NUM_COMANDA: '20', DOCUMENTO: ' ', ACRESCIMO: '2.00' })]);
+      backOffice.on('func_AcrescimoComanda', () => reply({ result: ['OK'] }));
+      controller.openFeeRemoval();
+      await feeModel!.confirm();
+      const posted = backOffice.saleRequests.filter((r) => r.url.includes('func_AcrescimoComanda')).map((r) => (JSON.parse(String(r.body)) as { documento: string }).documento);
+      expect(posted).toEqual(['B', 'A']);
+      expect(ProdsList.myProds.map((l) => [l.cmd, l.acrescimo])).toEqual([['20', '0.00'], ['15', '0.00'], ['12', '0.00']]);
+      expect(new ProdsList().getAcrescimo()).toBe('0,00');
+    });
+
     it("the cart screen's running totals drop the fees, with a scanned product after the comandas", async () => {
       const { controller } = openCart();
       await cartWithFees(controller);

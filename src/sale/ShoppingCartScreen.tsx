@@ -4,12 +4,10 @@ import type { PageHandle } from '../core/nav/Navigator';
 import { AudioService } from '../core/services/AudioService';
 import { useListenable } from '../core/state/useListenable';
 import { HostConfig } from '../core/config/HostConfig';
-import { LogService } from '../core/log/LogService';
 import { PixService } from '../payment/PixService';
 import { Services } from '../app/setupDependencies';
 import { AppFooter } from '../ui/AppFooter';
 import { GlobalHeaderWidget } from '../ui/GlobalHeaderWidget';
-import { lazyComponent } from '../ui/lazyComponent';
 import { Modals } from '../ui/Modals';
 import { useScreenSize } from '../ui/ScreenSize';
 import { BarcodeInputWidget } from './BarcodeInputWidget';
@@ -24,9 +22,8 @@ import { SaleMessageDialog } from './SaleMessageDialog';
 import { ShoppingCartController, type CartViews } from './ShoppingCartController';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
 import { CartHiddenPreview, cartFaceDeps } from './face/CartFaceViews';
+import { CpfKeyboardV2 } from './saleChunks';
 
-/** The CPF keypad and its document checks: fetched when a cart screen opens, drawn when tapped. */
-const CpfKeyboardV2 = lazyComponent(async () => (await import('./CpfKeyboardV2')).CpfKeyboardV2);
 
 function cartViews(dark: () => boolean): CartViews {
   return {
@@ -70,7 +67,6 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
   const state = useListenable(cubit);
   const { width: W, height: H } = useScreenSize();
   useEffect(() => {
-    CpfKeyboardV2.preload().catch((error: unknown) => LogService.appError('cpfKeypadChunk', error));
     controller.open(handle);
     return () => controller.close();
   }, [controller, handle]);

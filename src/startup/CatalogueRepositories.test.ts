@@ -3,7 +3,7 @@ import { HostConfig } from '../core/config/HostConfig';
 import { LogService } from '../core/log/LogService';
 import { Configs } from '../core/models/Configs';
 import { ConfigsRepository } from './ConfigsRepository';
-import { ProdRepository } from './ProdRepository';
+import { CATALOGUE_MAX_REPLY_BYTES, ProdRepository } from './ProdRepository';
 import { setUpStartup, type StartupFixture } from './testing/startupFixture';
 
 let f: StartupFixture;
@@ -78,5 +78,36 @@ describe('ProdRepository', () => {
     f.http.on('GET', `${base}/func_GetBarrasVinculadas/LOJA1`, { json: [{ CODIGO_BARRAS: '123', COD_PROD: '9' }] });
     await new ProdRepository().getLinkedBars();
     expect(ProdRepository.barras.map((b) => [b.codigoBarras, b.codProd])).toEqual([['123', '9']]);
+  });
+});
+
+describe('catalogue prices at load', () => {
+  it.each<[string, boolean]>([
+    ['12345678901234567890', false],
+    ['1e22', false],
+    ['1000000.01', false],
+    ['-1,00', false],
+    ['NaN', false],
+    ['1e999', false],
+    ['', false],
+    ['R$ 5,00', false],
+    ['1000000,00', true],
+    ['0,00', true],
+    ['19.90', true],
+  ])('a price of "%s" is kept: %s', async (price, kept) => {
+    f.http.on('GET', `${base}/func_GetProdutos/LOJA1`, { json: [prod('1'), prod('2', { vlr_preco_real: price })] });
+    const read = await new ProdRepository().getProds();
+    expect(read.map((p) => p.codProd)).toEqual(kept ? ['1', '2'] : ['1']);
+    expect(ProdRepository.prods).toEqual(read);
+    expect(LogService.consoleText.includes('getProds - Produto recusado: cod_prod=2')).toBe(!kept);
+  });
+});
+
+describe('catalogue reply size', () => {
+  it('takes a catalogue beyond the 10 MB every other reply is held to, up to its own bound', async () => {
+    const rows = Array.from({ length: 45_000 }, (_, i) => prod(String(i), { descricao: 'x'.repeat(200) }));
+    f.http.on('GET', `${base}/func_GetProdutos/LOJA1`, { json: rows });
+    expect(await new ProdRepository().getProds()).toHaveLength(45_000);
+    expect(f.http.requests.at(-1)?.maxReplyBytes).toBe(CATALOGUE_MAX_REPLY_BYTES);
   });
 });

@@ -5,6 +5,7 @@ import { LogService } from '../core/log/LogService';
 import { sanitizeForLog } from '../core/log/masking';
 import { printLine } from '../core/log/printing';
 import type { HttpResponse } from '../core/net/HttpClient';
+import { jsonDepth, MAX_JSON_DEPTH } from '../core/net/jsonDepth';
 import { withTimeout } from '../core/time/withTimeout';
 import { EncryptedConfigCache } from './cache/EncryptedConfigCache';
 import { ConfigMapReader } from './ConfigMapReader';
@@ -273,6 +274,8 @@ export function maskedJsonText(text: string): string {
   } catch {
     return text;
   }
+  // The walk below recurses: a reply nested deeper than it goes shows nothing of itself.
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return '***';
   return JSON.stringify(sanitizeForLog(expandNestedJson(decoded)));
 }
 
@@ -281,6 +284,7 @@ function expandNestedJson(v: unknown): unknown {
   if (isJsonObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, expandNestedJson(x)]));
   if (typeof v === 'string' && /^\s*[[{]/.test(v)) {
     try {
+      if (jsonDepth(v) > MAX_JSON_DEPTH) return '***';
       return JSON.stringify(sanitizeForLog(expandNestedJson(JSON.parse(v))));
     } catch {
       return v;

@@ -4,6 +4,7 @@ import { LogService } from '../core/log/LogService';
 import { printLine } from '../core/log/printing';
 import { BackOffice } from '../core/net/BackOffice';
 import { Http } from '../core/net/HttpClient';
+import { ReplyTooLargeError } from '../core/net/replyBound';
 import { maskLoginBody, maskLoginValue } from './loginMasking';
 
 const TIMEOUT_MS = 10_000;
@@ -20,7 +21,10 @@ export class LoginService {
   static readonly typeName = 'LoginService';
   readonly typeName = 'LoginService';
 
-  /** A time-out gives the reply 408 "timeout"; a transport failure is passed on. */
+  /**
+   * A time-out gives the reply 408 "timeout"; a reply over the size bound gives its status and
+   * an empty body; a transport failure is passed on.
+   */
   async postLogin(user: string, password: string): Promise<LoginReply> {
     const url = BackOffice.traceUrl('tpreatend', 'func_LoginFunc', HostConfig.banco);
     const body = { cod_func: user, senha: password };
@@ -41,6 +45,11 @@ export class LoginService {
       });
       reply = { status: r.status, body: r.body };
     } catch (error) {
+      if (error instanceof ReplyTooLargeError) {
+        // The server answered, with more than a login reply can be: a bad reply, not an unreachable server.
+        printLine(`[LoginService] ${errorText(error)}`);
+        return { status: error.status, body: '' };
+      }
       if (!isTimeout(error)) {
         printLine(`[LoginService] Erro ao enviar login: ${errorText(error)}`);
         printLine(`[LoginService] Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);

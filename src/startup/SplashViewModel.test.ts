@@ -1,4 +1,3 @@
-import { stringify as stringifyLossless } from 'lossless-json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../core/config/AppSession';
 import { HostConfig } from '../core/config/HostConfig';
@@ -119,12 +118,55 @@ describe('SplashViewModel sequence', () => {
     expect(vm.errorMessage).toBeNull();
   });
 
-  it('a catalogue answering 500 goes on with 0 products', async () => {
+  const good = { cod_prod: '1', descricao: 'A', vlr_preco_real: '1,00' };
+  const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+  // Each reply would have opened the kiosk with no product to sell.
+  it.each<[string, Record<string, unknown>]>([
+    ['an HTML page', { body: '<html><body>Erro</body></html>' }],
+    ['null', { body: 'null' }],
+    ['a truncated list', { body: JSON.stringify([good, good]).slice(0, 30) }],
+    ['JSON nested 100,000 deep', { body: deep }],
+    ['an object', { json: { produtos: [good] } }],
+    ['a number', { body: '42' }],
+    ['a text', { json: 'produtos' }],
+    ['an empty body', { body: '' }],
+    ['a list of lists', { json: [[good]] }],
+    ['a list holding null', { json: [good, null] }],
+    ['a row with a number where a text goes', { json: [good, { ...good, vlr_preco: 1 }] }],
+    ['rows whose every price is refused', { json: [{ ...good, vlr_preco_real: '1e22' }, { ...good, vlr_preco_real: '' }] }],
+    ['status 500 on a first run', { status: 500, body: 'erro' }],
+  ])('a catalogue reply of %s ends the start-up on the error panel', async (_name, reply) => {
     scriptCentral(f, demoParams(), []);
-    scriptBackOffice({ status: 500, body: 'erro' });
-    const statuses = await run(new SplashViewModel(services()));
-    expect(statuses).toContain('Produtos carregados em memoria: 0. Puxando barras vinculadas...');
-    expect(statuses.at(-1)).toBe('Inicializacao concluida. Abrindo login...');
+    scriptBackOffice(reply);
+    const vm = new SplashViewModel(services());
+    await run(vm);
+    expect(vm.errorMessage).toMatch(/^Erro de servidor ao iniciar\.\nServidor: 10\.0\.0\.9:8081\nDetalhe: Exception: (Lista de produtos inválida|Catálogo de produtos vazio)/);
+    expect(calls).not.toContain('led');
+  });
+
+  it('a status 500 over an earlier catalogue keeps it, and an empty list opens an empty store', async () => {
+    scriptCentral(f, demoParams(), []);
+    scriptBackOffice();
+    const vm = new SplashViewModel(services());
+    await run(vm);
+    f.http.on('GET', `${bo}/func_GetProdutos/LOJA1`, { status: 500, body: 'erro' });
+    await vm.init();
+    expect(vm.errorMessage).toBeNull();
+    expect(vm.statusText).toBe('Inicializacao concluida. Abrindo login...');
+    expect(ProdRepository.prods.map((p) => p.codProd)).toEqual(['1']);
+    f.http.on('GET', `${bo}/func_GetProdutos/LOJA1`, { json: [] });
+    await vm.init();
+    expect(vm.errorMessage).toBeNull();
+    expect(ProdRepository.prods).toEqual([]);
+  });
+
+  it('a linked-barcode reply that is not a list ends the start-up too', async () => {
+    scriptCentral(f, demoParams(), []);
+    scriptBackOffice();
+    f.http.on('GET', `${bo}/func_GetBarrasVinculadas/LOJA1`, { body: '<html>' });
+    const vm = new SplashViewModel(services());
+    await run(vm);
+    expect(vm.errorMessage).toContain('Detalhe: Exception: Lista de barras vinculadas inválida');
   });
 
   it.each([
@@ -185,15 +227,18 @@ describe('SplashViewModel sequence', () => {
     expect(vm.errorMessage).toContain('Detalhe: Error: Sem configuracoes da loja: historico de notas indisponivel.');
   });
 
-  it('loads the receipt history and keeps its other keys', async () => {
+  it('loads the receipt history and keeps its other keys; an unreadable one starts empty', async () => {
     scriptCentral(f, demoParams(), []);
     scriptBackOffice();
-    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, '{"notes":[{"note":"x","comandas":[12,9007199254740993]}],"extra":1}');
-    await run(new SplashViewModel(services()));
-    const notes = session.enterpriseConfigs?.lastNotes;
-    expect(notes?.['extra']).toBe(1);
-    // A comanda number above 2^53 keeps its digits on the way back to the file.
-    expect(stringifyLossless(notes)).toBe('{"notes":[{"note":"x","comandas":[12,9007199254740993]}],"extra":1}');
+    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, '{"notes":[{"note":"x","comandas":[12]}],"extra":1}');
+    const vm = new SplashViewModel(services());
+    await run(vm);
+    expect(session.enterpriseConfigs?.lastNotes).toEqual({ notes: [{ note: 'x', comandas: [12] }], extra: 1 });
+    await f.files.writeText(`${f.files.documentsDir}/lastNotes.json`, '{"notes":');
+    await vm.init();
+    expect(vm.errorMessage).toBeNull();
+    expect(session.enterpriseConfigs?.lastNotes).toEqual({ notes: [] });
+    expect(f.printed.join('\n')).toContain('Sem histórico de notas salvo anteriormente, iniciando vazio: ');
   });
 });
 

@@ -1,4 +1,3 @@
-import { isSafeNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { HostConfig } from '../core/config/HostConfig';
 import { errorText } from '../core/errors/AppException';
 import { LogService } from '../core/log/LogService';
@@ -15,8 +14,8 @@ import { Files } from '../platform/Files';
 import { Prefs } from '../platform/Preferences';
 import type { PrinterCubit } from '../printing/PrinterCubit';
 import { PrinterDevice } from '../printing/profile/PrinterDevice';
-import { isJsonObject } from './backOfficeRequest';
-import { platformDeviceId, readData2, type DeviceSession } from './corePorts';
+import { platformDeviceId, type DeviceSession } from './corePorts';
+import { loadNoteHistory } from '../payment/fiscal/NoteHistory';
 import type { EquipConfigResult } from './EquipConfigResult';
 import type { StatusCallback } from './EquipConfigRepository';
 import type { Barras } from '../core/models/Barras';
@@ -35,7 +34,7 @@ export interface SplashServices {
   configsRepository: { getConfigs(): Promise<void>; getStore(): Promise<void> };
   equipConfigRepository: { initializeConfigurations(onStatus: StatusCallback): Promise<EquipConfigResult> };
   usbPinPadService: PinpadPort;
-  prodRepository: { getProds(): Promise<Prods[]>; getLinkedBars(): Promise<Barras[]> };
+  prodRepository: { getProds(): Promise<Prods[]>; getLinkedBars(): Promise<Barras[]>; requireSellableCatalogue(): void };
   pixService: Pick<PixService, 'pixInfo'>;
   imageStorageService: Pick<ImageStorageService, 'downloadAndSaveImage'>;
   statisticsService: Pick<StatisticsService, 'loadLocalUsage'>;
@@ -113,6 +112,7 @@ export class SplashViewModel extends ChangeNotifier {
     this.setStatus(`Produtos carregados em memoria: ${prods.length}. Puxando barras vinculadas...`);
     const bars = await this.s.prodRepository.getLinkedBars();
     this.setStatus(`Barras vinculadas carregadas em memoria: ${bars.length}.`);
+    this.s.prodRepository.requireSellableCatalogue();
 
     this.setStatus('Puxando configuracoes PIX da CV API...');
     await this.s.pixService.pixInfo(HostConfig.CNPJ);
@@ -219,13 +219,9 @@ export class SplashViewModel extends ChangeNotifier {
     const configs = this.s.appSession.enterpriseConfigs;
     try {
       if (!configs) throw new Error('Sem configuracoes da loja carregadas.');
-      // Comanda numbers above 2^53 keep their digits through the next save.
-      const decoded: unknown = parseLossless(await readData2('lastNotes'), null, (n) => (isSafeNumber(n) ? Number(n) : new LosslessNumber(n)));
-      if (!isJsonObject(decoded)) throw new TypeError('lastNotes nao e um objeto JSON.');
-      const copy: Record<string, unknown> = { ...decoded };
-      if (copy['notes'] === undefined || copy['notes'] === null) copy['notes'] = [];
-      configs.lastNotes = copy;
-      const notes = copy['notes'];
+      const history = await loadNoteHistory();
+      configs.lastNotes = history;
+      const notes = history['notes'];
       printLine(`Histórico de notas carregado: ${Array.isArray(notes) ? notes.length : 0} nota(s)`);
     } catch (error) {
       if (!configs) throw new Error('Sem configuracoes da loja: historico de notas indisponivel.', { cause: error });

@@ -1,19 +1,27 @@
 import { HostConfig } from '../core/config/HostConfig';
 import { LogService } from '../core/log/LogService';
 import { BackOffice } from '../core/net/BackOffice';
-import { Http, type HttpResponse } from '../core/net/HttpClient';
+import { Http, type HttpRequest, type HttpResponse } from '../core/net/HttpClient';
 
 /**
  * One traced GET of "tpreatend/<function>/<banco>[/*]" for the start-up reads; a bad server
- * address, transport failures and time-outs pass on.
+ * address, transport failures, time-outs and a reply over its size bound (10 MB unless given) pass on.
  */
-export async function tracedBackOfficeGet(traceName: string, func: string, withStar: boolean, timeoutMs: number): Promise<HttpResponse> {
+export async function tracedBackOfficeGet(
+  traceName: string,
+  func: string,
+  withStar: boolean,
+  timeoutMs: number,
+  maxReplyBytes?: number,
+): Promise<HttpResponse> {
   const params = withStar ? [HostConfig.banco, BackOffice.literal('*')] : [HostConfig.banco];
   const url = BackOffice.traceUrl('tpreatend', func, ...params);
   const sw = LogService.serverRequestStart(traceName, url, timeoutMs);
   try {
     const checked = BackOffice.url('tpreatend', func, ...params);
-    const reply = await Http.client.send({ method: 'GET', url: checked, headers: { authorization: HostConfig.auth }, timeoutMs });
+    const request: HttpRequest = { method: 'GET', url: checked, headers: { authorization: HostConfig.auth }, timeoutMs };
+    if (maxReplyBytes !== undefined) request.maxReplyBytes = maxReplyBytes;
+    const reply = await Http.client.send(request);
     LogService.serverRequestSuccess(traceName, url, reply, sw);
     return reply;
   } catch (error) {

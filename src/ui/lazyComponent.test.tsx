@@ -23,3 +23,21 @@ it('a lazy page shows the theme background and a spinner until its chunk arrives
   expect(container.innerHTML).toBe('<p>hub</p>');
   act(() => root.unmount());
 });
+
+it('a failed fetch shows its message with "Tentar novamente", which fetches again', async () => {
+  const attempts: ((page: (() => React.ReactNode) | null) => void)[] = [];
+  const Dialog = lazyComponent(
+    () => new Promise<() => React.ReactNode>((resolve, reject) => attempts.push((page) => (page ? resolve(page) : reject(new Error('chunk'))))),
+    PageLoading,
+  );
+  const container = document.createElement('div');
+  const root = createRoot(container);
+  act(() => root.render(<Dialog />));
+  await act(async () => attempts[0]!(null));
+  expect(container.textContent).toBe('Não foi possível carregar esta tela.Tentar novamente');
+  act(() => container.querySelector('button')!.click());
+  expect(container.querySelector('[data-testid="page-loading"]')).not.toBeNull();
+  await act(async () => attempts[1]!(() => <p>teclado</p>));
+  expect(container.innerHTML).toBe('<p>teclado</p>');
+  act(() => root.unmount());
+});

@@ -1,10 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { ChunkLoadFailed } from './ChunkLoadFailed';
 
 /**
- * A component whose code is a chunk of its own, fetched the first time it is drawn, so the first
- * load of the app does not carry it. Until the chunk is there it draws `placeholder` (a page passes
- * `PageLoading`, so a slow fetch never shows a black screen), else nothing; a failed fetch
- * reaches the page's error boundary and is not remembered, so "Tentar novamente" fetches again.
+ * A component whose code is a chunk of its own, fetched the first time it is drawn (or earlier,
+ * by `preload`), so the first load of the app does not carry it. Until the chunk is there it
+ * draws `placeholder` (pages and dialogs pass `PageLoading`, so a slow fetch never shows an empty
+ * or black frame), else nothing. A failed fetch shows its message with "Tentar novamente", which
+ * fetches again: a failure is not remembered.
  * No Suspense: its reveal waits on timers, which a paused page clock would hold forever.
  */
 export function lazyComponent<P extends object>(
@@ -23,21 +25,28 @@ export function lazyComponent<P extends object>(
     ));
   function LazyComponent(props: P) {
     const [, setArrived] = useState(false);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (loaded) return;
       let live = true;
       fetchOnce().then(
         () => live && setArrived(true),
-        (error: unknown) => live && setFailure({ error }),
+        () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, []);
-    if (failure) throw failure.error;
+    }, [attempt]);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return <ChunkLoadFailed onRetry={retry} />;
+    }
     const Placeholder = placeholder;
     return Placeholder ? <Placeholder /> : null;
   }

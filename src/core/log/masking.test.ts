@@ -39,3 +39,14 @@ describe('sanitizeForLog', () => {
     expect(input).toEqual({ cpf: '12345678909', nested: { token: 'abcdefgh' } });
   });
 });
+
+describe('sanitizeForLog on deeply nested values', () => {
+  it('walks 64 levels and shows what lies deeper as one masked value, without overflowing the stack', () => {
+    let deep: unknown = { cpf: '12345678909' };
+    for (let i = 0; i < 200_000; i++) deep = i % 2 ? [deep] : { nivel: deep };
+    const text = JSON.stringify(sanitizeForLog(deep));
+    expect(text).not.toContain('12345678909');
+    expect(text.split('"nivel"').length - 1).toBe(32);
+    expect(text).toContain('"***"');
+  });
+});

@@ -1,4 +1,5 @@
 import { errorText } from '../errors/AppException';
+import { MAX_JSON_DEPTH } from '../net/jsonDepth';
 
 const SENSITIVE = [
   'cpf', 'cnpj', 'card', 'cartao', 'pan', 'token', 'secret', 'authorization', 'auth', 'senha',
@@ -35,26 +36,34 @@ function asLogged(value: unknown): unknown {
   return value;
 }
 
-/** Masked copy of a value: maps walked by key, lists element by element. */
+/** What a map or list nested deeper than the walk goes is logged as: nothing of it is shown. */
+export const TOO_DEEP = '***';
+
+/** Masked copy of a value: maps walked by key, lists element by element, at most MAX_JSON_DEPTH deep. */
 export function sanitizeForLog(input: unknown): unknown {
+  return sanitizeAt(input, 0);
+}
+
+function sanitizeAt(input: unknown, depth: number): unknown {
   const value = asLogged(input);
-  if (Array.isArray(value)) return value.map((e) => sanitizeForLog(e));
-  if (isPlainMap(value)) return sanitizeMap(value);
+  if (Array.isArray(value)) return depth >= MAX_JSON_DEPTH ? TOO_DEEP : value.map((e) => sanitizeAt(e, depth + 1));
+  if (isPlainMap(value)) return depth >= MAX_JSON_DEPTH ? TOO_DEEP : sanitizeMap(value, depth + 1);
   return value;
 }
 
-function sanitizeMap(map: Record<string, unknown>): Record<string, unknown> {
+function sanitizeMap(map: Record<string, unknown>, depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(map)) out[String(key)] = sanitizeUnderKey(key, v);
+  for (const [key, v] of Object.entries(map)) out[String(key)] = sanitizeUnderKey(key, v, depth);
   return out;
 }
 
-function sanitizeUnderKey(key: string, input: unknown): unknown {
+function sanitizeUnderKey(key: string, input: unknown, depth: number): unknown {
   const sensitive = isSensitiveKey(key);
   const v = asLogged(input);
-  if (isPlainMap(v)) return sanitizeMap(v);
+  if ((isPlainMap(v) || Array.isArray(v)) && depth >= MAX_JSON_DEPTH) return TOO_DEEP;
+  if (isPlainMap(v)) return sanitizeMap(v, depth + 1);
   // A list under a sensitive key is masked element by element (nested lists walked), so a
   // list of CPFs or tokens never reaches a log in clear.
-  if (Array.isArray(v)) return v.map((e) => sanitizeUnderKey(key, e));
+  if (Array.isArray(v)) return v.map((e) => sanitizeUnderKey(key, e, depth + 1));
   return sensitive ? maskText(v) : v;
 }

@@ -2,6 +2,7 @@ import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { base64ToBytes, bytesToBase64 } from '../money/base64';
 import { withTimeout } from '../time/withTimeout';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import { announcedOverLimit, ReplyTooLargeError, replyLimitOf } from './replyBound';
 
 type CapacitorRequest = (options: HttpOptions) => Promise<{ data: unknown; status: number; headers: Record<string, string> }>;
 
@@ -50,7 +51,11 @@ export class CapacitorHttpClient implements HttpClient {
     const reply = await this.request(options);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = String(v);
+    // The native stack has read the body already; a body over the bound is still never decoded or kept.
+    const limit = replyLimitOf(request);
+    if (announcedOverLimit(headers, limit) || (limit !== null && base64Size(reply.data) > limit)) throw new ReplyTooLargeError(reply.status, limit ?? 0);
     const bytes = replyBytes(reply.data);
+    if (limit !== null && bytes.length > limit) throw new ReplyTooLargeError(reply.status, limit);
     // The native stack hands the body over whole: one piece, one progress report.
     if (request.onChunk) {
       await request.onChunk(bytes);
@@ -61,6 +66,11 @@ export class CapacitorHttpClient implements HttpClient {
     if (request.responseType === 'bytes') return { status: reply.status, headers, body: '', bytes };
     return { status: reply.status, headers, body: new TextDecoder('utf-8').decode(bytes) };
   }
+}
+
+/** The size of the bytes a base64 text stands for (0 for anything else), known before decoding it. */
+function base64Size(data: unknown): number {
+  return typeof data === 'string' ? Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0) : 0;
 }
 
 function replyBytes(data: unknown): Uint8Array {

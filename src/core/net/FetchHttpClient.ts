@@ -1,6 +1,7 @@
 import { isTimeout } from '../errors/AppException';
 import { withTimeout } from '../time/withTimeout';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+import { announcedOverLimit, ReplyTooLargeError, replyLimitOf } from './replyBound';
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -36,16 +37,24 @@ export class FetchHttpClient implements HttpClient {
       await streamTo(response, request.onChunk, request.onProgress);
       return { status: response.status, headers, body: '' };
     }
-    const bytes = await readAll(response, request.onProgress);
+    const limit = replyLimitOf(request);
+    if (announcedOverLimit(headers, limit)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new ReplyTooLargeError(response.status, limit ?? 0);
+    }
+    const bytes = await readAll(response, limit, request.onProgress);
     if (request.responseType === 'bytes') return { status: response.status, headers, body: '', bytes };
     return { status: response.status, headers, body: new TextDecoder('utf-8').decode(bytes) };
   }
 }
 
-async function readAll(response: Response, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
-  if (!onProgress || !response.body) return new Uint8Array(await response.arrayBuffer());
+/** The whole body, read piece by piece so that one over the limit is dropped as soon as it passes it. */
+async function readAll(response: Response, limit: number | null, onProgress?: (received: number, total: number | null) => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
-  const { received } = await pump(response.body, contentLength(response), (chunk) => chunks.push(chunk), onProgress);
+  const { received } = await pump(response.body, contentLength(response), (chunk) => chunks.push(chunk), onProgress, (size) => {
+    if (limit !== null && size > limit) throw new ReplyTooLargeError(response.status, limit);
+  });
   const out = new Uint8Array(received);
   let at = 0;
   for (const c of chunks) {
@@ -66,12 +75,19 @@ async function pump(
   total: number | null,
   take: (chunk: Uint8Array) => unknown,
   onProgress?: (received: number, total: number | null) => void,
+  check?: (received: number) => void,
 ): Promise<{ received: number }> {
   const reader = body.getReader();
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    try {
+      check?.(received + value.length);
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      throw error;
+    }
     await take(value);
     received += value.length;
     onProgress?.(received, total);

@@ -15,6 +15,11 @@ export interface HttpRequest {
    * awaited before the next is read, and the reply then carries no body of its own.
    */
   onChunk?: (chunk: Uint8Array) => Promise<void>;
+  /**
+   * The largest reply body taken, in bytes (10 MB when absent); a longer one fails the call with
+   * `ReplyTooLargeError`. A body taken by `onChunk` is bounded by its taker.
+   */
+  maxReplyBytes?: number;
 }
 
 export interface HttpResponse {

@@ -2,6 +2,7 @@ import { parse as parseLossless, isLosslessNumber } from 'lossless-json';
 import { HostConfig } from '../config/HostConfig';
 import { errorText } from '../errors/AppException';
 import { printLine } from '../log/printing';
+import { assertJsonDepth } from '../net/jsonDepth';
 import { Http } from '../net/HttpClient';
 import { Prefs } from '../../platform/Preferences';
 
@@ -69,6 +70,7 @@ export class StatisticsService {
 
 /** "estatistica"[0]."qtde" when it is an integer lexeme (10.0 is not); fails on missing members. */
 function remoteCount(body: string): number | null {
+  assertJsonDepth(body);
   const decoded = parseLossless(body) as { estatistica: Array<{ qtde: unknown }> };
   const qtde = decoded.estatistica[0]!.qtde;
   if (!isLosslessNumber(qtde) || !/^-?\d+$/.test(qtde.value)) return null;

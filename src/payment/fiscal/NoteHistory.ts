@@ -1,6 +1,7 @@
 import { LosslessNumber, stringify as stringifyLossless } from 'lossless-json';
-import { errorText } from '../../core/errors/AppException';
+import { AppException, errorText } from '../../core/errors/AppException';
 import { printLine } from '../../core/log/printing';
+import { Clock } from '../../core/time/Clock';
 import { Files } from '../../platform/Files';
 import type { CartLine } from '../PaymentDeps';
 import type { LedgerReceipt } from '../ledger/LedgerEntry';
@@ -8,6 +9,11 @@ import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
 
 const MAX_HISTORY = 50;
 const HISTORY_FILE = 'lastNotes';
+
+const historyPath = (): string => `${Files.store.documentsDir}/${HISTORY_FILE}.json`;
+
+/** Why the history file must not be written over in this run (an unreadable file that could not be copied aside). */
+let writesRefused: string | null = null;
 
 /** One issued note of the device's receipt history. */
 export interface NoteHistoryEntry {
@@ -76,9 +82,54 @@ export function buildNoteHistoryEntry(
   return noteEntryFromReceipt(noteBase64, saleReceipt(cardReceipt, tef, chargedTotal, lines));
 }
 
+/** A history file that is there but cannot be taken as a history. */
+class UnreadableHistory extends AppException {}
+
+/**
+ * The stored history, read with the plain JSON reader (nothing in it needs a number's own
+ * digits) and trimmed to its 50 newest entries, so the memory it holds stays near the file's
+ * size. Fails when there is none or it cannot be read; a file that is there but does not read
+ * is first copied aside as "lastNotes.json.unreadable-<ms>", and when even that copy fails the
+ * file is never written over in this run.
+ */
+export async function loadNoteHistory(): Promise<Record<string, unknown>> {
+  writesRefused = null;
+  const path = historyPath();
+  if (!(await Files.store.exists(path))) throw new AppException('Arquivo lastNotes inexistente.');
+  let text: string | null = null;
+  try {
+    text = await Files.store.readText(path);
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new UnreadableHistory('lastNotes nao e um objeto JSON.');
+    const history: Record<string, unknown> = { ...(decoded as Record<string, unknown>) };
+    const notes = history['notes'];
+    if (notes === undefined || notes === null) history['notes'] = [];
+    else if (!Array.isArray(notes)) throw new UnreadableHistory('"notes" de lastNotes nao e uma lista.');
+    else if (notes.length > MAX_HISTORY) notes.length = MAX_HISTORY;
+    return history;
+  } catch (error) {
+    await keepAside(path, text, error);
+    throw error;
+  }
+}
+
+async function keepAside(path: string, text: string | null, cause: unknown): Promise<void> {
+  const aside = `${path}.unreadable-${Clock.nowMs()}`;
+  try {
+    if (text !== null) await Files.store.writeText(aside, text);
+    else await Files.store.writeBytes(aside, await Files.store.readBytes(path));
+    printLine(`Historico de notas ilegivel copiado para ${aside}: ${errorText(cause)}`);
+  } catch (copyError) {
+    writesRefused = `o arquivo ilegivel nao pode ser copiado (${errorText(copyError)})`;
+    printLine(`Historico de notas ilegivel nao copiado: ${errorText(copyError)}; o arquivo nao sera sobrescrito.`);
+  }
+}
+
 /**
  * Puts the entry first in the history (kept to 50) and writes the whole history file.
  * A "notes" member that is not a list is replaced, so one bad file never blocks later saves.
+ * While an unreadable file could not be copied aside, the entry stays in memory only and the
+ * write fails.
  */
 export async function recordNote(history: Record<string, unknown>, entry: NoteHistoryEntry): Promise<void> {
   const notes = history['notes'];
@@ -91,11 +142,16 @@ export async function recordNote(history: Record<string, unknown>, entry: NoteHi
     history['notes'] = list;
   }
   list.unshift(entry);
-  if (list.length > MAX_HISTORY) list.pop();
+  if (list.length > MAX_HISTORY) list.length = MAX_HISTORY;
+  if (writesRefused !== null) throw new AppException(`Historico de notas nao gravado: ${writesRefused}.`);
   // The file store writes a temporary file and renames it over the old one.
-  await Files.store.writeText(`${Files.store.documentsDir}/${HISTORY_FILE}.json`, stringifyLossless(history) ?? 'null');
+  await Files.store.writeText(historyPath(), stringifyLossless(history) ?? 'null');
 }
 
 export function reportSaveFailure(error: unknown): void {
   printLine('Erro ao salvar local file: ' + errorText(error));
+}
+
+export function resetNoteHistoryForTests(): void {
+  writesRefused = null;
 }

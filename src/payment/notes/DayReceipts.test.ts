@@ -53,6 +53,12 @@ describe("the day's receipts", () => {
   ])('lists nothing for %s', (_name, history) => {
     expect(todaysReceipts(history, TODAY, TODAY)).toEqual([]);
   });
+
+  it('reads no further than the 50 newest notes of a longer history', () => {
+    const notes = Array.from({ length: 2000 }, (_, i) => entry(note('2026-12-21T10:15:30-03:00', String(i))));
+    const rows = todaysReceipts({ notes }, TODAY);
+    expect(rows.map((r) => r.nota)).toEqual(notes.slice(0, 50).map((_, i) => String(i)));
+  });
 });
 
 describe('a reprint', () => {

@@ -13,6 +13,9 @@ export interface ReceiptRow {
   readonly comandas: string;
 }
 
+/** The history keeps its 50 newest notes; the screen never reads further, whatever a history holds. */
+export const MAX_LISTED_NOTES = 50;
+
 const WITH_OFFSET = /^(\d{4})-(\d{2})-(\d{2})[T ].*[+-]\d{2}:\d{2}$/;
 const ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z)?$/;
 
@@ -75,16 +78,16 @@ function parseEntry(entry: Record<string, unknown>): Danfe | null {
 }
 
 /**
- * Today's notes of the history, in its order (newest first). A history whose "notes" is not a
- * list lists nothing; entries that are not objects, and notes that do not decode or parse, are
- * left out without a message.
+ * Today's notes of the history's 50 newest, in its order (newest first). A history whose "notes"
+ * is not a list lists nothing; entries that are not objects, and notes that do not decode or
+ * parse, are left out without a message.
  */
 export function todaysReceipts(history: Readonly<Record<string, unknown>> | null, today: Date, deviceNow: Date = Clock.now()): ReceiptRow[] {
   const notes = history?.['notes'];
   if (!Array.isArray(notes)) return [];
   const todayKey = localDay(today);
   const rows: ReceiptRow[] = [];
-  for (const entry of notes) {
+  for (const entry of notes.slice(0, MAX_LISTED_NOTES)) {
     if (!isObject(entry)) continue;
     const danfe = parseEntry(entry);
     if (!danfe) continue;

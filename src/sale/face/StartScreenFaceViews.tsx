@@ -6,17 +6,9 @@ import { CameraPreview } from '../../facial/CameraPreview';
 import { FACE_ORANGE } from '../../facial/FaceDialogs';
 import type { ShoppingCartCubit } from '../ShoppingCartCubit';
 import type { PageHandle } from '../../core/nav/Navigator';
-import { lazyComponent } from '../../ui/lazyComponent';
-import type { FaceComandaAttempt } from './FaceComandaAttempt';
-import type { ManualCaptureModel } from './ManualCaptureModel';
+import { FaceComandaDialog, FacialRegistrationScreen, ManualCaptureDialog } from '../saleChunks';
 import type { StartScreenFace, StartScreenFaceDeps } from './StartScreenFace';
 
-// The face dialogs and the enrolment page open after a tap: their code loads then.
-const FaceComandaDialog = lazyComponent<{ handle: PageHandle; attempt: FaceComandaAttempt; face: StartScreenFace }>(
-  async () => (await import('./FaceComandaDialogs')).FaceComandaDialog,
-);
-const ManualCaptureDialog = lazyComponent<{ handle: PageHandle; model: ManualCaptureModel }>(async () => (await import('./FaceComandaDialogs')).ManualCaptureDialog);
-const FacialRegistrationScreen = lazyComponent<{ handle: PageHandle }>(async () => (await import('../../facial/FacialRegistrationScreen')).FacialRegistrationScreen);
 
 /** The registry's face camera and client, and the views of the start screen's face features. */
 export function startScreenFaceDeps(cubit: ShoppingCartCubit): StartScreenFaceDeps {

@@ -1,6 +1,7 @@
 import { Scheduler } from '../../time/Scheduler';
 import { withTimeout } from '../../time/withTimeout';
 import type { HttpClient, HttpRequest, HttpResponse } from '../HttpClient';
+import { ReplyTooLargeError, replyLimitOf } from '../replyBound';
 
 /** What a scripted route answers. */
 export type ScriptedReply =
@@ -63,7 +64,13 @@ export class ScriptedHttpClient implements HttpClient {
     const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(reply.headers ?? {})) headers[k.toLowerCase()] = v;
-    const response: HttpResponse = { status: reply.status ?? 200, headers, body };
+    const status = reply.status ?? 200;
+    const limit = replyLimitOf(request);
+    // Bounded like the real adapters, so a caller's failure path for an oversized reply is tested too.
+    if (limit !== null && (reply.bytes?.length ?? (body.length > limit / 3 ? new TextEncoder().encode(body).length : 0)) > limit) {
+      throw new ReplyTooLargeError(status, limit);
+    }
+    const response: HttpResponse = { status, headers, body };
     if (reply.bytes) {
       response.bytes = reply.bytes;
       if (request.responseType === 'bytes') response.body = '';
