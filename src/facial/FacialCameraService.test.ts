@@ -163,7 +163,7 @@ describe('the end of the camera stream', () => {
     expect(await faceFilesLeft()).toHaveLength(1);
   });
 
-  it.each<[string, (handle: ScriptedCameraHandle) => Promise<void>]>([
+  it.each<[string, (handle: ScriptedCameraHandle) => Promise<unknown>]>([
     ['its tracks end', (handle) => Promise.resolve(handle.end())],
     ['it delivers nothing for more than 2 seconds', () => vi.advanceTimersByTimeAsync(2001)],
   ])('a camera fails with a CameraError once %s, and hands out no frame it held', async (_, end) => {
