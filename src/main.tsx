@@ -17,6 +17,7 @@ import { installPlatform } from './platform/installPlatform';
 import { NoNativeShellError } from './platform/NoNativeShellError';
 import { installScenarioSurface } from './app/scenarioSurface';
 import { FaceImages } from './facial/FaceImageJobs';
+import { FacialImageService } from './facial/FacialImageService';
 import { WorkerFaceImageJobs } from './facial/worker/WorkerFaceImageJobs';
 
 async function main(): Promise<void> {
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
   StateObservers.install(new AppDebugBlocObserver());
   setupDependencies();
   FaceImages.install(new WorkerFaceImageJobs());
+  // face photos left by a crash or a reload; nothing of this run has made one yet
+  void FacialImageService.sweepFaceFiles();
   MyHttpOverrides.install();
   const themeCubit = new ThemeCubit();
   await themeCubit.init();

@@ -186,6 +186,18 @@ describe('the end of the camera stream', () => {
   });
 });
 
+describe('the start-up sweep', () => {
+  it('deletes the face files of every kind and nothing else', async () => {
+    installFaceTestPorts();
+    const dir = Files.store.tempDir;
+    const names = ['facial_frame_1', 'facial_normalized_2', 'facial_registration_frame_3', 'facial_registration_picture_4', 'facial_manual_picture_5'];
+    for (const name of [...names, 'other']) await Files.store.writeBytes(`${dir}/${name}.jpg`, Uint8Array.of(1));
+    await FacialImageService.sweepFaceFiles();
+    expect(await faceFilesLeft()).toEqual([]);
+    expect(await Files.store.exists(`${dir}/other.jpg`)).toBe(true);
+  });
+});
+
 describe('clearTemporaryFaceImages', () => {
   it('deletes camera and normalised files, keeps enrolment frames and other files', async () => {
     installFaceTestPorts();

@@ -7,14 +7,14 @@ import { CameraError, Cameras, FACE_CAMERA_OPTIONS, type CameraFrame, type Camer
 import { CameraFrameInput } from './CameraFrameInput';
 import { cameraDebugDescription, preferredCameras } from './cameraOrder';
 import { FaceImages } from './FaceImageJobs';
-import { writeTempFace } from './FaceTempFiles';
+import { FacePrefixes, writeTempFace } from './FaceTempFiles';
 
 const RESTART_PAUSE_MS = 900;
 /** A frame older than this is not handed out: it no longer shows who stands in front of the camera. */
 export const FRAME_MAX_AGE_MS = 1000;
 /** A stream that delivers nothing for longer than this has ended. */
 export const STREAM_STALL_MS = 2000;
-export const FRAME_PREFIX = 'facial_frame_';
+export const FRAME_PREFIX = FacePrefixes.frame;
 
 /**
  * The one face camera of the process, kept open in the background with a continuous frame

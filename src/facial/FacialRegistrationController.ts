@@ -8,7 +8,7 @@ import { Cameras, FACE_CAMERA_OPTIONS, type CameraDescription, type CameraFrame,
 import { CameraFrameInput } from './CameraFrameInput';
 import { preferredEnrolmentCamera } from './cameraOrder';
 import { FaceImages } from './FaceImageJobs';
-import { deleteFaceFiles, writeTempFace } from './FaceTempFiles';
+import { deleteFaceFiles, FacePrefixes, writeTempFace } from './FaceTempFiles';
 import type { FacialApiService } from './FacialApiService';
 import { FacialImageService } from './FacialImageService';
 import { FacialApiException, type FacialPersonResponse } from './FacialModels';
@@ -16,8 +16,8 @@ import { registrationValidators } from './registrationValidators';
 
 const FRAME_WAIT_MS = 2000;
 const RELEASE_WAIT_MS = 3000;
-export const REGISTRATION_FRAME_PREFIX = 'facial_registration_frame_';
-const PICTURE_PREFIX = 'facial_registration_picture_';
+export const REGISTRATION_FRAME_PREFIX = FacePrefixes.registrationFrame;
+const PICTURE_PREFIX = FacePrefixes.registrationPicture;
 
 export type RegistrationField = 'cpf' | 'name' | 'email' | 'phone';
 
