@@ -14,6 +14,7 @@ import { getIt } from './core/di/getIt';
 import { errorText } from './core/errors/AppException';
 import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
+import { listenToBackKey } from './platform/backKey/backActions';
 import { NoNativeShellError } from './platform/NoNativeShellError';
 import { installScenarioSurface } from './app/scenarioSurface';
 import { FaceImages } from './facial/FaceImageJobs';
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
     return;
   }
 
+  // from now on the back key closes the page that has a close and never leaves the app
+  listenToBackKey();
   StateObservers.install(new AppDebugBlocObserver());
   setupDependencies();
   FaceImages.install(new WorkerFaceImageJobs());

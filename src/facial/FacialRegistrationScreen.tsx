@@ -3,6 +3,7 @@ import { Services } from '../app/setupDependencies';
 import { getIt } from '../core/di/getIt';
 import type { PageHandle } from '../core/nav/Navigator';
 import { useListenable } from '../core/state/useListenable';
+import { registerBackAction } from '../platform/backKey/backActions';
 import { CheckIcon, CloseIcon, FaceIcon } from '../ui/Icons';
 import { CameraPreview } from './CameraPreview';
 import { faceButton, FaceMessageDialog, FACE_ORANGE, Spinner } from './FaceDialogs';
@@ -37,7 +38,12 @@ export function FacialRegistrationScreen({ handle }: { handle: PageHandle }) {
   useListenable(c);
   useEffect(() => {
     c.start(handle);
-    return () => c.dispose();
+    // the system back key closes the page as its close button does
+    const removeBackAction = registerBackAction(handle, () => void c.close());
+    return () => {
+      removeBackAction();
+      c.dispose();
+    };
   }, [c, handle]);
   const photoUrl = useFileImage([c.photo]);
   const size = c.controller?.previewSize ?? { width: 640, height: 480 };
