@@ -70,6 +70,17 @@ export class FacialRegistrationController extends ChangeNotifier {
     return this.open && !this.closing;
   }
 
+  /**
+   * The quarter turns the live preview is shown with: what the photo will be. Without a user
+   * turn a landscape picture is sent turned to portrait (a quarter clockwise), so the preview
+   * stands so too; the user's turns count from there.
+   */
+  get previewQuarterTurns(): number {
+    const size = this.controller?.previewSize;
+    const portraitTurn = size && size.width > size.height ? 1 : 0;
+    return (portraitTurn + this.quarterTurns) & 3;
+  }
+
   start(handle: PageHandle): void {
     if (this.open) return;
     this.open = true;
@@ -170,7 +181,9 @@ export class FacialRegistrationController extends ChangeNotifier {
         file = this.track(await this.captureFrameFallback(handle));
       }
       if (!file) throw new AppException('Nenhum metodo de captura disponivel.');
-      const normalized = this.track(await FacialImageService.normalizeForFace(file, this.quarterTurns === 0, this.quarterTurns));
+      // turned exactly as the preview shows it: to portrait without a user turn, else by the preview's turns
+      const turned = this.quarterTurns === 0;
+      const normalized = this.track(await FacialImageService.normalizeForFace(file, turned, turned ? 0 : this.previewQuarterTurns));
       if (!this.isOpen) return;
       this.photo = normalized ?? file;
     } catch (error) {
