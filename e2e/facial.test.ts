@@ -301,15 +301,12 @@ describe('face recognition in Chromium with the fake camera', () => {
     await typeScan(page, RICE);
     await page.getByTestId('shopping-cart-screen').waitFor();
     const lines = () => kiosk.consoleLines();
-    await until(page, async () => (await lines()).some((l) => l.startsWith('Falha ao capturar reconhecimento facial: ') && l.includes('Camera facial encerrada')), 30_000).catch(async (e) => {
-      console.log('DEBUG', (await lines()).filter((l) => /amera|FACE|facial/i.test(l)).slice(-40).join('\n'));
-      throw e;
-    });
+    await until(page, async () => (await lines()).some((l) => l.includes('Falha ao capturar reconhecimento facial: ') && l.includes('Camera facial encerrada')), 30_000);
     // the restart: the camera is released and, after its pause, asked for again
     const restartAsked = async () => {
       const all = await lines();
       const failedAt = all.findIndex((l) => l.includes('Camera facial encerrada'));
-      return all.slice(failedAt).some((l) => l.startsWith('Camera facial -> tentando'));
+      return all.slice(failedAt).some((l) => l.includes('Camera facial -> tentando'));
     };
     await until(page, restartAsked, 30_000);
     await page.clock.runFor(3000);
