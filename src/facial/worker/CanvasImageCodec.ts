@@ -37,7 +37,8 @@ export class CanvasImageCodec implements ImageCodec {
   constructor(private readonly decodeBlob: Decoder = (blob) => createImageBitmap(blob, { imageOrientation: 'from-image' })) {}
 
   async decode(bytes: Uint8Array): Promise<{ image: RgbaImage; orientation: number | undefined } | null> {
-    this.appliesOrientation ??= decoderAppliesOrientation(this.decodeBlob);
+    // a probe that cannot run leaves the orientation to our own step
+    this.appliesOrientation ??= decoderAppliesOrientation(this.decodeBlob).catch(() => false);
     const decoderTurns = await this.appliesOrientation;
     let bitmap: ImageBitmap;
     try {

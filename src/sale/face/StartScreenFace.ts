@@ -81,6 +81,8 @@ export class StartScreenFace {
     });
     // a hidden page is the browser's form of a paused application
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    // a pause that began under another screen ends with it when the page shows
+    if (typeof document === 'undefined' || document.visibilityState !== 'hidden') this.deps.camera.resume();
     void this.loadPreferences();
   }
 
