@@ -192,6 +192,13 @@ describe('face recognition in Chromium with the fake camera', () => {
     const shownTurns = Number(await preview.getAttribute('data-quarter-turns'));
     // the camera's picture is landscape: the preview shows it turned to portrait, as it will be sent
     assert.equal(shownTurns, 1);
+    // and, turned, still covers its whole panel
+    const covered = await preview.evaluate((box) => {
+      const panel = box.getBoundingClientRect();
+      const shown = box.querySelector('video')!.getBoundingClientRect();
+      return shown.left <= panel.left + 1 && shown.top <= panel.top + 1 && shown.right >= panel.right - 1 && shown.bottom >= panel.bottom - 1;
+    });
+    assert.ok(covered, 'the turned preview leaves bands in its panel');
     const previewGrids = await preview.locator('video').evaluate(
       (v: HTMLVideoElement, grid) => {
         const gridOf = new Function(`return ${grid}`)() as GreyGrid;
