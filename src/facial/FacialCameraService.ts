@@ -127,9 +127,10 @@ export class FacialCameraService extends ChangeNotifier {
     const handle = this.controller;
     if (!handle || !handle.isInitialized) return null;
     const sinceDelivery = Clock.nowMs() - this.lastDeliveryAt;
-    if (handle.hasEnded || (handle.isStreamingImages && sinceDelivery > STREAM_STALL_MS) || !handle.isStreamingImages) {
+    const ended = handle.hasEnded || !handle.isStreamingImages;
+    if (ended || sinceDelivery > STREAM_STALL_MS) {
       this.latestFrame = null;
-      throw new CameraError(handle.hasEnded || !handle.isStreamingImages ? 'Camera facial encerrada: a imagem da camera terminou' : `Camera facial sem quadros ha ${sinceDelivery} ms`);
+      throw new CameraError(ended ? 'Camera facial encerrada: a imagem da camera terminou' : `Camera facial sem quadros ha ${sinceDelivery} ms`);
     }
     const frame = this.latestFrame;
     this.latestFrame = null;
