@@ -6,11 +6,16 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_CPF } from '../dev/standin/index';
 import { writeFaceClip } from '../scripts/faceClip';
+import { decode } from 'jpeg-js';
+import { applyExifOrientation, normalizeImageForFace, rotateQuarterTurns, type RgbaImage } from '../src/facial/RgbaImage';
+import { blockName, blocksImage, cornerColours, jpegOf, withExifOrientation } from '../src/facial/testing/facePictures';
 import { renderReceiptText } from '../src/printing/escpos/render/ReceiptTextRenderer';
 import type { Kiosk } from './harness';
-import { advanceWithRealTime, kioskAtStartScreen, typeScan } from './saleSupport';
+import { restartKiosk } from './restartSupport';
+import { advanceWithRealTime, kioskAtStartScreen, logInOperator, typeScan } from './saleSupport';
 
 const RICE = '7897123000016';
+const BEANS = '7897123000023';
 const CUSTOMER = { cpf: '390.533.447-05', name: 'Maria Conceição', email: 'maria@example.com', phone: '(11) 98765-4321' };
 
 /** Lets the kiosk's face requests (the store host's port 8042) reach the stand-in's own port. */
@@ -20,6 +25,75 @@ async function routeFaceServer(page: Page, faceUrl: string): Promise<void> {
     return route.continue({ url: `${faceUrl}${url.pathname}${url.search}` });
   });
 }
+
+/**
+ * Lets a test unplug the fake camera: every video track the page gets (clones too) is stopped,
+ * and getUserMedia finds no camera until it is plugged in again.
+ */
+function installCameraPlug(): void {
+  const w = window as unknown as { __unplugCamera(): void; __plugCamera(): void };
+  const tracks: MediaStreamTrack[] = [];
+  let unplugged = false;
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints) => {
+    if (unplugged && constraints?.video) throw new DOMException('Requested device not found', 'NotFoundError');
+    const stream = await getUserMedia(constraints);
+    tracks.push(...stream.getVideoTracks());
+    return stream;
+  };
+  const clone = MediaStreamTrack.prototype.clone;
+  MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+    const copy = clone.call(this);
+    tracks.push(copy);
+    return copy;
+  };
+  w.__unplugCamera = () => {
+    unplugged = true;
+    for (const t of tracks) t.stop();
+  };
+  w.__plugCamera = () => {
+    unplugged = false;
+  };
+}
+
+interface ScenarioHooks {
+  pressBackKey(): void;
+  tempFiles(): Promise<string[]>;
+  normalizeFacePicture(base64: string, forcePortrait: boolean, quarterTurns: number): Promise<string | null>;
+}
+
+function pressBackKey(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __kioskScenario: ScenarioHooks }).__kioskScenario.pressBackKey());
+}
+
+async function faceFilesLeft(page: Page): Promise<string[]> {
+  const names = await page.evaluate(() => (window as unknown as { __kioskScenario: ScenarioHooks }).__kioskScenario.tempFiles());
+  return names.filter((n) => n.startsWith('facial_'));
+}
+
+/** After a reload the start-up runs again; the operator logs in to reach the start screen. */
+async function reloadToStartScreen(kiosk: Kiosk): Promise<void> {
+  await restartKiosk(kiosk);
+  await logInOperator(kiosk.page);
+}
+
+type GreyGrid = (source: CanvasImageSource, width: number, height: number, turns: number) => number[];
+
+/** In-page source of the 8 x 8 grey grid of a picture turned clockwise by quarter turns (the face is not symmetric top to bottom). */
+const GREY_GRID = `(source, width, height, turns) => {
+  const sideways = turns % 2 === 1;
+  const turned = new OffscreenCanvas(sideways ? height : width, sideways ? width : height);
+  const ctx = turned.getContext('2d');
+  ctx.translate(turned.width / 2, turned.height / 2);
+  ctx.rotate((turns * Math.PI) / 2);
+  ctx.drawImage(source, -width / 2, -height / 2, width, height);
+  const grid = new OffscreenCanvas(8, 8);
+  const g = grid.getContext('2d');
+  g.drawImage(turned, 0, 0, 8, 8);
+  const d = g.getImageData(0, 0, 8, 8).data;
+  return Array.from({ length: 64 }, (_, i) => (d[i * 4] + d[i * 4 + 1] + d[i * 4 + 2]) / 3);
+}`;
 
 function setPrefs(prefs: Record<string, boolean>): void {
   for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`kiosk.prefs.${key}`, JSON.stringify({ t: 'bool', v: value }));
@@ -64,6 +138,7 @@ describe('face recognition in Chromium with the fake camera', () => {
       beforeOpen: async (page, standins) => {
         await routeFaceServer(page, standins.urls.face);
         await page.addInitScript(setPrefs, { configs_facial_features_enabled: true, configs_facial_registration_button_enabled: true });
+        await page.addInitScript(installCameraPlug);
       },
     });
   });
@@ -72,15 +147,102 @@ describe('face recognition in Chromium with the fake camera', () => {
     rmSync(clipDir, { recursive: true, force: true });
   });
 
+  it('pictures tagged with each EXIF orientation stand upright exactly once through the image worker', async () => {
+    const { page } = kiosk;
+    const reference = blocksImage(48, 32);
+    const cases: { tag: number; turns: number; force: boolean; input: string }[] = [];
+    for (let tag = 1; tag <= 8; tag++) {
+      // stored so that applying its tag stands it as the reference
+      const stored = applyExifOrientation(reference, tag === 6 ? 8 : tag === 8 ? 6 : tag);
+      const input = Buffer.from(withExifOrientation(jpegOf(stored), tag)).toString('base64');
+      for (const turns of [0, 1, 2, 3]) for (const force of [false, true]) cases.push({ tag, turns, force, input });
+    }
+    const outputs = await page.evaluate(
+      (all) => Promise.all(all.map((c) => (window as unknown as { __kioskScenario: ScenarioHooks }).__kioskScenario.normalizeFacePicture(c.input, c.force, c.turns))),
+      cases,
+    );
+    const corners = (image: RgbaImage) => [image.width, image.height, ...Object.values(cornerColours(image)).map(blockName)];
+    const wrong = cases.filter((c, i) => {
+      const raw = decode(Buffer.from(outputs[i] ?? '', 'base64'), { useTArray: true, formatAsRGBA: true });
+      const out = { width: raw.width, height: raw.height, data: new Uint8ClampedArray(raw.data) };
+      let expected = rotateQuarterTurns(reference, c.turns);
+      if (c.force) expected = normalizeImageForFace(expected);
+      return JSON.stringify(corners(out)) !== JSON.stringify(corners(expected));
+    });
+    assert.deepEqual(wrong.map((c) => `tag ${c.tag}, ${c.turns} turns, portrait ${c.force}`), []);
+  });
+
+  it('the system back key closes the enrolment page as its close button does, and does nothing on the start screen', async () => {
+    const { page } = kiosk;
+    await page.getByRole('button', { name: 'Cadastrar rosto' }).click();
+    await page.getByTestId('registration-preview').waitFor({ timeout: 30_000 });
+    await pressBackKey(page);
+    await page.getByTestId('facial-registration').waitFor({ state: 'detached' });
+    await pressBackKey(page);
+    await page.clock.runFor(500);
+    assert.ok(await page.getByTestId('init-screen').isVisible());
+  });
+
+  it('the enrolment photo taken without a turn stands as its preview showed it; a reload then leaves no face file', async () => {
+    const { page } = kiosk;
+    await page.getByRole('button', { name: 'Cadastrar rosto' }).click();
+    const preview = page.getByTestId('registration-preview');
+    await preview.waitFor({ timeout: 30_000 });
+    await until(page, () => preview.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth > 0));
+    const shownTurns = Number(await preview.getAttribute('data-quarter-turns'));
+    // the camera's picture is landscape: the preview shows it turned to portrait, as it will be sent
+    assert.equal(shownTurns, 1);
+    // and, turned, still covers its whole panel
+    const covered = await preview.evaluate((box) => {
+      const panel = box.getBoundingClientRect();
+      const shown = box.querySelector('video')!.getBoundingClientRect();
+      return shown.left <= panel.left + 1 && shown.top <= panel.top + 1 && shown.right >= panel.right - 1 && shown.bottom >= panel.bottom - 1;
+    });
+    assert.ok(covered, 'the turned preview leaves bands in its panel');
+    const previewGrids = await preview.locator('video').evaluate(
+      (v: HTMLVideoElement, grid) => {
+        const gridOf = new Function(`return ${grid}`)() as GreyGrid;
+        return [0, 1, 2, 3].map((t) => gridOf(v, v.videoWidth, v.videoHeight, t));
+      },
+      GREY_GRID,
+    );
+    await page.getByRole('button', { name: 'Capturar foto' }).click();
+    await page.getByText('Foto capturada e pronta para envio').waitFor({ timeout: 30_000 });
+    const photo = page.getByRole('img', { name: 'Foto capturada' });
+    await until(page, () => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    const photoGrid = await photo.evaluate(
+      (img: HTMLImageElement, grid) => (new Function(`return ${grid}`)() as GreyGrid)(img, img.naturalWidth, img.naturalHeight, 0),
+      GREY_GRID,
+    );
+    const distance = (a: number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - photoGrid[i]!), 0) / a.length;
+    const distances = previewGrids.map(distance);
+    assert.equal(distances.indexOf(Math.min(...distances)), shownTurns, `distances by turn: ${distances.map((d) => d.toFixed(1)).join(', ')}`);
+    assert.notDeepEqual(await faceFilesLeft(page), []);
+    await reloadToStartScreen(kiosk);
+    assert.deepEqual(await faceFilesLeft(page), []);
+  });
+
+  it('a reload while the cart\'s recognition waits for the face server leaves no face file', async () => {
+    const { page } = kiosk;
+    kiosk.standins.control.fault({ server: 'face', route: '*', hang: true });
+    await typeScan(page, RICE);
+    await page.getByTestId('shopping-cart-screen').waitFor();
+    await until(page, async () => (await faceFilesLeft(page)).some((n) => n.startsWith('facial_frame_')), 60_000);
+    await reloadToStartScreen(kiosk);
+    kiosk.standins.control.clearFaults();
+    assert.deepEqual(await faceFilesLeft(page), []);
+  });
+
   it('enrols a new customer on the enrolment page', async () => {
     const { page } = kiosk;
     await page.getByRole('button', { name: 'Cadastrar rosto' }).click();
     await page.getByTestId('facial-registration').waitFor();
     await page.getByTestId('registration-preview').waitFor({ timeout: 30_000 });
+    // the preview shows the landscape picture turned to portrait, the face on its side: a quarter back stands it up
+    await page.getByRole('button', { name: 'Girar imagem para esquerda' }).click();
+    assert.equal(await page.getByTestId('registration-preview').getAttribute('data-quarter-turns'), '0');
     await page.getByRole('button', { name: 'Capturar foto' }).click();
     await page.getByText('Foto capturada e pronta para envio').waitFor({ timeout: 30_000 });
-    // the portrait step laid the landscape picture on its side: a quarter back stands it up
-    await page.getByRole('button', { name: 'Girar imagem para esquerda' }).click();
     await page.getByLabel('CPF').fill(CUSTOMER.cpf);
     await page.getByLabel('Nome').fill(CUSTOMER.name);
     await page.getByLabel('E-mail opcional').fill(CUSTOMER.email);
@@ -124,6 +286,46 @@ describe('face recognition in Chromium with the fake camera', () => {
     await until(page, async () => (await page.getByTestId('shopping-cart-screen').count()) === 0, 120_000);
     const danfe = (await printedTexts(page)).slice(printedBefore)[0] ?? '';
     assert.match(danfe, /390\.533\.447-05|39053344705/, danfe);
+  });
+
+  it('a product scanned while the welcome popup shows is in the cart afterwards', async () => {
+    const { page } = kiosk;
+    await typeScan(page, RICE);
+    await page.getByTestId('shopping-cart-screen').waitFor();
+    await until(page, () => page.getByTestId('welcome-popup').isVisible(), 60_000);
+    await typeScan(page, BEANS);
+    await until(page, async () => (await page.getByTestId('welcome-popup').count()) === 0, 5000);
+    await until(page, async () => (await page.getByTestId('cart-line').count()) === 2);
+    assert.ok(await page.getByText('Feijão Carioca 1kg').isVisible());
+  });
+
+  it('the camera unplugged after a recognised sale: no stale frame is sent, the next sale is nobody\'s, the camera restarts', async () => {
+    const { page } = kiosk;
+    await page.evaluate(() => (window as unknown as { __unplugCamera(): void }).__unplugCamera());
+    const asked = recognitionsAsked(kiosk);
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await page.getByTestId('shopping-cart-screen').waitFor({ state: 'detached' });
+    await typeScan(page, RICE);
+    await page.getByTestId('shopping-cart-screen').waitFor();
+    const lines = () => kiosk.consoleLines();
+    await until(page, async () => (await lines()).some((l) => l.includes('Falha ao capturar reconhecimento facial: ') && l.includes('Camera facial encerrada')), 30_000);
+    // the restart: the camera is released and, after its pause, asked for again
+    const restartAsked = async () => {
+      const all = await lines();
+      const failedAt = all.findIndex((l) => l.includes('Camera facial encerrada'));
+      return all.slice(failedAt).some((l) => l.includes('Camera facial -> tentando'));
+    };
+    await until(page, restartAsked, 30_000);
+    await page.clock.runFor(3000);
+    assert.equal(recognitionsAsked(kiosk), asked);
+    assert.equal(await page.getByTestId('welcome-popup').count(), 0);
+    assert.equal(await page.getByText(CUSTOMER.cpf).count(), 0);
+    // plugged in again, the restarted camera recognises the customer who stands there
+    await page.evaluate(() => (window as unknown as { __plugCamera(): void }).__plugCamera());
+    await until(page, () => page.getByTestId('welcome-popup').isVisible(), 60_000);
+    await until(page, async () => (await page.getByTestId('welcome-popup').count()) === 0, 5000);
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await page.getByTestId('shopping-cart-screen').waitFor({ state: 'detached' });
   });
 
   it('the manual photo after 5 seconds is recognised and loads the comandas', async () => {

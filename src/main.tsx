@@ -14,9 +14,11 @@ import { getIt } from './core/di/getIt';
 import { errorText } from './core/errors/AppException';
 import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
+import { listenToBackKey } from './platform/backKey/backActions';
 import { NoNativeShellError } from './platform/NoNativeShellError';
 import { installScenarioSurface } from './app/scenarioSurface';
 import { FaceImages } from './facial/FaceImageJobs';
+import { FacialImageService } from './facial/FacialImageService';
 import { WorkerFaceImageJobs } from './facial/worker/WorkerFaceImageJobs';
 
 async function main(): Promise<void> {
@@ -41,9 +43,13 @@ async function main(): Promise<void> {
     return;
   }
 
+  // from now on the back key closes the page that has a close and never leaves the app
+  listenToBackKey();
   StateObservers.install(new AppDebugBlocObserver());
   setupDependencies();
   FaceImages.install(new WorkerFaceImageJobs());
+  // face photos left by a crash or a reload; nothing of this run has made one yet
+  void FacialImageService.sweepFaceFiles();
   MyHttpOverrides.install();
   const themeCubit = new ThemeCubit();
   await themeCubit.init();

@@ -1,5 +1,8 @@
 import { LogService } from '../core/log/LogService';
 import type { InstalledPackage, SimulatedPackageInstaller } from '../platform/system/SimulatedPackageInstaller';
+import { FaceImages } from '../facial/FaceImageJobs';
+import { BackKey, ScriptedBackKey } from '../platform/backKey/BackKeyPort';
+import { Files } from '../platform/Files';
 import { PackageInstaller } from '../platform/system/SystemPorts';
 
 export interface KioskScenarioSurface {
@@ -9,6 +12,12 @@ export interface KioskScenarioSurface {
   declarePackage(sha256: string, certificateSha256?: string): void;
   /** What the simulated installer was handed, in order. */
   installedPackages(): InstalledPackage[];
+  /** Presses the terminal's back key. */
+  pressBackKey(): void;
+  /** The names of the files in the temporary folder. */
+  tempFiles(): Promise<string[]>;
+  /** A picture's bytes (base64) through the face image worker's normalisation; the result in base64. */
+  normalizeFacePicture(base64: string, forcePortrait: boolean, quarterTurns: number): Promise<string | null>;
 }
 
 declare global {
@@ -30,5 +39,16 @@ export function installScenarioSurface(): void {
     consoleLines: () => [...LogService.consoleLines.value],
     declarePackage: (sha256, certificateSha256) => simulatedInstaller().declarePackage(sha256, certificateSha256),
     installedPackages: () => [...simulatedInstaller().installed],
+    pressBackKey: () => {
+      const port = BackKey.port;
+      if (!(port instanceof ScriptedBackKey)) throw new Error('the back key is not scripted');
+      port.press();
+    },
+    tempFiles: async () => (await Files.store.list(Files.store.tempDir)).map((p) => p.slice(p.lastIndexOf('/') + 1)),
+    normalizeFacePicture: async (base64, forcePortrait, quarterTurns) => {
+      const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+      const out = await FaceImages.port.normalize(bytes, forcePortrait, quarterTurns);
+      return out ? btoa(Array.from(out, (b) => String.fromCharCode(b)).join('')) : null;
+    },
   };
 }

@@ -1,6 +1,15 @@
 import { Clock } from '../core/time/Clock';
 import { Files } from '../platform/Files';
 
+/** The prefix of every face file the kiosk writes in the temporary folder. */
+export const FacePrefixes = {
+  frame: 'facial_frame_',
+  normalized: 'facial_normalized_',
+  registrationFrame: 'facial_registration_frame_',
+  registrationPicture: 'facial_registration_picture_',
+  manualPicture: 'facial_manual_picture_',
+} as const;
+
 let lastStamp = 0;
 
 /**

@@ -6,6 +6,7 @@ import { ScriptedHttpClient } from '../core/net/testing/ScriptedHttpClient';
 import { Scheduler } from '../core/time/Scheduler';
 import { Files } from '../platform/Files';
 import { installTestPlatform } from '../platform/testing';
+import { maskFaceText } from './faceLogMasking';
 import { FacialApiService, faceServerBaseUrl } from './FacialApiService';
 import { extractErrorMessage, FacialApiException } from './FacialModels';
 import { multipartBody } from './MultipartBody';
@@ -93,6 +94,27 @@ describe('log lines', () => {
     for (const secret of ['52998224725', 'Ana Maria', 'ana@example.com', '11987654321']) expect(text).not.toContain(secret);
     expect(lines).toContain(`FACE API -> file[foto]: path=${photo}, exists=true, size=6B`);
     expect(lines).toContain('FACE API -> POST http://10.0.0.5:8042/reconhecer');
+  });
+});
+
+describe('personal data masked by its form in every logged reply', () => {
+  const SECRETS = ['39053344705', '390.533.447-05', 'maria.c@example.com.br', '(11) 98765-4321', '98765-4321', '11987654321', '3333-4444'];
+  it.each([
+    ['a 422 detail echoing the e-mail', 422, '{"detail":"E-mail maria.c@example.com.br ja cadastrado"}'],
+    ['a detail naming the CPF', 409, '{"detail":"CPF 39053344705 ja cadastrado"}'],
+    ['JSON under other keys, nested and in lists', 200, '{"reconhecido":true,"pessoa":{"documento_id":"390.533.447-05","contatos":["(11) 98765-4321","+55 11 3333-4444"]}}'],
+    ['plain text', 500, 'falha para 390.533.447-05 / 11987654321 / maria.c@example.com.br'],
+    ['an HTML error page', 502, '<html><body><p>cpf=39053344705&amp;tel=98765-4321</p></body></html>'],
+  ])('%s', async (_, status, body) => {
+    http.on('POST', 'http://10.0.0.5:8042/reconhecer', { status, body });
+    await api().recognizeFace(photo).catch(() => undefined);
+    const logged = lines.find((l) => l.startsWith('FACE API <- /reconhecer'))!;
+    expect(logged).toContain(`status=${status}`);
+    for (const secret of SECRETS) expect(logged).not.toContain(secret);
+  });
+
+  it('leaves numbers that are no personal data alone', () => {
+    expect(maskFaceText('{"similaridade":0.912345678901,"id":12345,"size":"2048B"}')).toBe('{"similaridade":0.912345678901,"id":12345,"size":"2048B"}');
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintHooks } from '../core/log/printing';
 import { Scheduler } from '../core/time/Scheduler';
-import { cameraDescription, type ScriptedCameraScript } from '../platform/camera/ScriptedCamera';
+import { CameraError } from '../platform/camera/CameraPort';
+import { cameraDescription, type ScriptedCameraHandle, type ScriptedCameraScript } from '../platform/camera/ScriptedCamera';
 import { Files } from '../platform/Files';
 import { installTestPlatform } from '../platform/testing';
 import { preferredCameras } from './cameraOrder';
@@ -139,6 +140,61 @@ describe('FacialCameraService', () => {
     await service.disposeCamera();
     expect(cameras.openHandles).toHaveLength(0);
     expect(lines).toContain('Camera facial -> falha ao parar stream: Error: stuck');
+  });
+});
+
+describe('the end of the camera stream', () => {
+  async function streaming() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { cameras } = installFaceTestPorts();
+    const service = new FacialCameraService();
+    await service.initialize();
+    return { service, handle: cameras.handles[0]! };
+  }
+
+  it('hands each frame out once and none older than a second', async () => {
+    const { service, handle } = await streaming();
+    handle.deliver(greyFrame());
+    expect(await service.captureFrameAsJpeg()).not.toBeNull();
+    expect(await service.captureFrameAsJpeg()).toBeNull();
+    handle.deliver(greyFrame());
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(await service.captureFrameAsJpeg()).toBeNull();
+    expect(await faceFilesLeft()).toHaveLength(1);
+  });
+
+  it.each<[string, (handle: ScriptedCameraHandle) => Promise<unknown>]>([
+    ['its tracks end', (handle) => Promise.resolve(handle.end())],
+    ['it delivers nothing for more than 2 seconds', () => vi.advanceTimersByTimeAsync(2001)],
+  ])('a camera fails with a CameraError once %s, and hands out no frame it held', async (_, end) => {
+    const { service, handle } = await streaming();
+    handle.deliver(greyFrame());
+    await end(handle);
+    await expect(service.captureFrameAsJpeg()).rejects.toBeInstanceOf(CameraError);
+    expect(service.latestFrame).toBeNull();
+    expect(await faceFilesLeft()).toEqual([]);
+  });
+
+  it('while paused no caller opens the camera; resumed, it opens again', async () => {
+    const { service } = await streaming();
+    await service.pause();
+    await service.initialize();
+    expect(service.controller).toBeNull();
+    service.resume();
+    await service.initialize();
+    expect(service.controller).not.toBeNull();
+  });
+});
+
+describe('the start-up sweep', () => {
+  it('deletes the face files of every kind and nothing else', async () => {
+    installFaceTestPorts();
+    const dir = Files.store.tempDir;
+    const names = ['facial_frame_1', 'facial_normalized_2', 'facial_registration_frame_3', 'facial_registration_picture_4', 'facial_manual_picture_5'];
+    for (const name of [...names, 'other']) await Files.store.writeBytes(`${dir}/${name}.jpg`, Uint8Array.of(1));
+    await FacialImageService.sweepFaceFiles();
+    expect(await faceFilesLeft()).toEqual([]);
+    expect(await Files.store.exists(`${dir}/other.jpg`)).toBe(true);
   });
 });
 

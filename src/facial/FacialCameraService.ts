@@ -1,15 +1,20 @@
 import { errorText } from '../core/errors/AppException';
 import { debugPrint } from '../core/log/printing';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
+import { Clock } from '../core/time/Clock';
 import { Scheduler } from '../core/time/Scheduler';
-import { Cameras, FACE_CAMERA_OPTIONS, type CameraFrame, type CameraHandle, type CameraPort } from '../platform/camera/CameraPort';
+import { CameraError, Cameras, FACE_CAMERA_OPTIONS, type CameraFrame, type CameraHandle, type CameraPort } from '../platform/camera/CameraPort';
 import { CameraFrameInput } from './CameraFrameInput';
 import { cameraDebugDescription, preferredCameras } from './cameraOrder';
 import { FaceImages } from './FaceImageJobs';
-import { writeTempFace } from './FaceTempFiles';
+import { FacePrefixes, writeTempFace } from './FaceTempFiles';
 
 const RESTART_PAUSE_MS = 900;
-export const FRAME_PREFIX = 'facial_frame_';
+/** A frame older than this is not handed out: it no longer shows who stands in front of the camera. */
+export const FRAME_MAX_AGE_MS = 1000;
+/** A stream that delivers nothing for longer than this has ended. */
+export const STREAM_STALL_MS = 2000;
+export const FRAME_PREFIX = FacePrefixes.frame;
 
 /**
  * The one face camera of the process, kept open in the background with a continuous frame
@@ -22,6 +27,10 @@ export class FacialCameraService extends ChangeNotifier {
   isInitializing = false;
   isUnavailable = false;
   latestFrame: CameraFrame | null = null;
+  /** When the stream last delivered a frame (or started). */
+  private lastDeliveryAt = 0;
+  /** While the application is paused no caller may open the camera. */
+  private paused = false;
   /**
    * Counts releases. An opening that finds it changed was overtaken by a release: it releases
    * what it opened and touches nothing else.
@@ -37,7 +46,7 @@ export class FacialCameraService extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    if (this.controller || this.isInitializing) return;
+    if (this.controller || this.isInitializing || this.paused) return;
     const generation = this.generation;
     this.isInitializing = true;
     this.isUnavailable = false;
@@ -100,16 +109,32 @@ export class FacialCameraService extends ChangeNotifier {
   private async beginContinuousStream(handle: CameraHandle): Promise<void> {
     if (handle.isStreamingImages) return;
     this.latestFrame = null;
+    this.lastDeliveryAt = Clock.nowMs();
     await handle.startImageStream((frame) => {
-      if (this.controller === handle || this.isInitializing) this.latestFrame = frame;
+      if (this.controller !== handle && !this.isInitializing) return;
+      this.latestFrame = frame;
+      this.lastDeliveryAt = Clock.nowMs();
     });
   }
 
-  /** The newest frame as an upright JPEG in the temporary folder; the caller deletes it. */
+  /**
+   * The newest frame as an upright JPEG in the temporary folder; the caller deletes it. Each
+   * frame is handed out once, and none older than a second. A camera whose stream has ended
+   * (its tracks stopped, or nothing delivered for two seconds) fails with a `CameraError`, so
+   * that no caller goes on reading a picture the camera no longer takes.
+   */
   async captureFrameAsJpeg(): Promise<string | null> {
     const handle = this.controller;
+    if (!handle || !handle.isInitialized) return null;
+    const sinceDelivery = Clock.nowMs() - this.lastDeliveryAt;
+    const ended = handle.hasEnded || !handle.isStreamingImages;
+    if (ended || sinceDelivery > STREAM_STALL_MS) {
+      this.latestFrame = null;
+      throw new CameraError(ended ? 'Camera facial encerrada: a imagem da camera terminou' : `Camera facial sem quadros ha ${sinceDelivery} ms`);
+    }
     const frame = this.latestFrame;
-    if (!handle || !handle.isInitialized || !frame) return null;
+    this.latestFrame = null;
+    if (!frame || sinceDelivery > FRAME_MAX_AGE_MS) return null;
     try {
       const planes = await frame.copyPlanes();
       const input = CameraFrameInput.fromCameraImage(planes, handle.description.sensorOrientation);
@@ -131,6 +156,20 @@ export class FacialCameraService extends ChangeNotifier {
     this.latestFrame = null;
     this.notifyListeners();
     if (handle) await this.stopStream(handle);
+  }
+
+  /** The application went to the background: the camera is released and stays closed until `resume`. */
+  async pause(): Promise<void> {
+    this.paused = true;
+    await this.disposeCamera();
+  }
+
+  resume(): void {
+    this.paused = false;
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
   }
 
   async restart(): Promise<void> {

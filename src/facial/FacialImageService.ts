@@ -1,9 +1,23 @@
 import { Files } from '../platform/Files';
 import { FaceImages } from './FaceImageJobs';
-import { lastSegment, writeTempFace } from './FaceTempFiles';
+import { FacePrefixes, lastSegment, writeTempFace } from './FaceTempFiles';
 
-export const NORMALIZED_PREFIX = 'facial_normalized_';
-const CLEARED_PREFIXES = ['facial_frame_', NORMALIZED_PREFIX];
+export const NORMALIZED_PREFIX = FacePrefixes.normalized;
+const CLEARED_PREFIXES = [FacePrefixes.frame, NORMALIZED_PREFIX];
+
+async function deleteByPrefix(prefixes: readonly string[]): Promise<void> {
+  const store = Files.store;
+  let entries: string[];
+  try {
+    entries = await store.list(store.tempDir);
+  } catch {
+    return;
+  }
+  for (const path of entries) {
+    const name = lastSegment(path);
+    if (prefixes.some((p) => name.startsWith(p))) await store.delete(path).catch(() => undefined);
+  }
+}
 
 /** Helpers that make face picture files upright and turned, and clear the temporary ones. */
 export const FacialImageService = {
@@ -24,17 +38,15 @@ export const FacialImageService = {
   },
 
   /** Deletes the camera's and the normaliser's files in the temporary folder; enrolment frames stay. */
-  async clearTemporaryFaceImages(): Promise<void> {
-    const store = Files.store;
-    let entries: string[];
-    try {
-      entries = await store.list(store.tempDir);
-    } catch {
-      return;
-    }
-    for (const path of entries) {
-      const name = lastSegment(path);
-      if (CLEARED_PREFIXES.some((p) => name.startsWith(p))) await store.delete(path).catch(() => undefined);
-    }
+  clearTemporaryFaceImages(): Promise<void> {
+    return deleteByPrefix(CLEARED_PREFIXES);
+  },
+
+  /**
+   * At start-up: every face file the kiosk writes, of every kind. A crash or a reload leaves the
+   * files of the attempt it cut short, and no attempt of this run owns them.
+   */
+  sweepFaceFiles(): Promise<void> {
+    return deleteByPrefix(Object.values(FacePrefixes));
   },
 };

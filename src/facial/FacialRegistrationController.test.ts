@@ -7,7 +7,9 @@ import { cameraDescription, type ScriptedCameraScript } from '../platform/camera
 import { installTestPlatform } from '../platform/testing';
 import { FacialApiService } from './FacialApiService';
 import { cameraLabel, FacialRegistrationController } from './FacialRegistrationController';
-import { blocksImage, jpegOf } from './testing/facePictures';
+import { Files } from '../platform/Files';
+import { rotateQuarterTurns } from './RgbaImage';
+import { blockName, blocksImage, cornerColours, jpegOf } from './testing/facePictures';
 import { faceFilesLeft, installFaceTestPorts } from './testing/faceFixture';
 import { JpegJsCodec } from './testing/JpegJsCodec';
 
@@ -105,14 +107,20 @@ describe('enrolment capture', () => {
     expect(lines).toContain('Cadastro facial -> falha ao capturar foto: Exception: Nenhum metodo de captura disponivel.');
   });
 
-  it('a left turn before the capture takes the photo with 3 turns and no forced portrait', async () => {
+  it.each([
+    ['no user turn: the landscape picture shown and sent turned to portrait', 0, 1],
+    ['a left turn from there: shown and sent as the camera gives it', -1, 0],
+    ['a right turn from there: shown and sent upside down', 1, 2],
+  ])('%s', async (_, delta, shownTurns) => {
     const { c } = await openPage([{ description: cameraDescription('f', 'front'), picture }]);
-    await c.rotateImage(-1);
-    expect(c.quarterTurns).toBe(3);
+    if (delta !== 0) await c.rotateImage(delta as -1 | 1);
+    expect(c.previewQuarterTurns).toBe(shownTurns);
     await c.capturePhoto();
-    const { Files } = await import('../platform/Files');
     const photo = (await new JpegJsCodec().decode(await Files.store.readBytes(c.photo!)))!.image;
-    expect([photo.width, photo.height]).toEqual([32, 64]);
+    const shown = rotateQuarterTurns(blocksImage(64, 32), shownTurns);
+    expect([photo.width, photo.height]).toEqual([shown.width, shown.height]);
+    const names = (img: typeof photo) => Object.values(cornerColours(img)).map(blockName);
+    expect(names(photo)).toEqual(names(shown));
   });
 });
 

@@ -8,7 +8,7 @@ import { Cameras, FACE_CAMERA_OPTIONS, type CameraDescription, type CameraFrame,
 import { CameraFrameInput } from './CameraFrameInput';
 import { preferredEnrolmentCamera } from './cameraOrder';
 import { FaceImages } from './FaceImageJobs';
-import { deleteFaceFiles, writeTempFace } from './FaceTempFiles';
+import { deleteFaceFiles, FacePrefixes, writeTempFace } from './FaceTempFiles';
 import type { FacialApiService } from './FacialApiService';
 import { FacialImageService } from './FacialImageService';
 import { FacialApiException, type FacialPersonResponse } from './FacialModels';
@@ -16,8 +16,8 @@ import { registrationValidators } from './registrationValidators';
 
 const FRAME_WAIT_MS = 2000;
 const RELEASE_WAIT_MS = 3000;
-export const REGISTRATION_FRAME_PREFIX = 'facial_registration_frame_';
-const PICTURE_PREFIX = 'facial_registration_picture_';
+export const REGISTRATION_FRAME_PREFIX = FacePrefixes.registrationFrame;
+const PICTURE_PREFIX = FacePrefixes.registrationPicture;
 
 export type RegistrationField = 'cpf' | 'name' | 'email' | 'phone';
 
@@ -68,6 +68,17 @@ export class FacialRegistrationController extends ChangeNotifier {
 
   get isOpen(): boolean {
     return this.open && !this.closing;
+  }
+
+  /**
+   * The quarter turns the live preview is shown with: what the photo will be. Without a user
+   * turn a landscape picture is sent turned to portrait (a quarter clockwise), so the preview
+   * stands so too; the user's turns count from there.
+   */
+  get previewQuarterTurns(): number {
+    const size = this.controller?.previewSize;
+    const portraitTurn = size && size.width > size.height ? 1 : 0;
+    return (portraitTurn + this.quarterTurns) & 3;
   }
 
   start(handle: PageHandle): void {
@@ -170,7 +181,9 @@ export class FacialRegistrationController extends ChangeNotifier {
         file = this.track(await this.captureFrameFallback(handle));
       }
       if (!file) throw new AppException('Nenhum metodo de captura disponivel.');
-      const normalized = this.track(await FacialImageService.normalizeForFace(file, this.quarterTurns === 0, this.quarterTurns));
+      // turned exactly as the preview shows it: to portrait without a user turn, else by the preview's turns
+      const turned = this.quarterTurns === 0;
+      const normalized = this.track(await FacialImageService.normalizeForFace(file, turned, turned ? 0 : this.previewQuarterTurns));
       if (!this.isOpen) return;
       this.photo = normalized ?? file;
     } catch (error) {

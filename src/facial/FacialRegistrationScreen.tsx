@@ -3,6 +3,7 @@ import { Services } from '../app/setupDependencies';
 import { getIt } from '../core/di/getIt';
 import type { PageHandle } from '../core/nav/Navigator';
 import { useListenable } from '../core/state/useListenable';
+import { registerBackAction } from '../platform/backKey/backActions';
 import { CheckIcon, CloseIcon, FaceIcon } from '../ui/Icons';
 import { CameraPreview } from './CameraPreview';
 import { faceButton, FaceMessageDialog, FACE_ORANGE, Spinner } from './FaceDialogs';
@@ -37,17 +38,24 @@ export function FacialRegistrationScreen({ handle }: { handle: PageHandle }) {
   useListenable(c);
   useEffect(() => {
     c.start(handle);
-    return () => c.dispose();
+    // the system back key closes the page as its close button does
+    const removeBackAction = registerBackAction(handle, () => void c.close());
+    return () => {
+      removeBackAction();
+      c.dispose();
+    };
   }, [c, handle]);
   const photoUrl = useFileImage([c.photo]);
   const size = c.controller?.previewSize ?? { width: 640, height: 480 };
+  // the panel takes the shape of the picture as it is shown (and sent)
+  const aspectShown = c.previewQuarterTurns % 2 === 1 ? `${size.height} / ${size.width}` : `${size.width} / ${size.height}`;
 
   let picture;
   if (c.photo) picture = photoUrl ? <img src={photoUrl} alt="Foto capturada" style={{ width: '100%', height: '100%', objectFit: 'contain' }} /> : <Spinner size={40} />;
   else if (c.isLoadingCameras) picture = <Spinner size={40} />;
   else if (c.cameras.length === 0) picture = <span>Nenhuma camera encontrada.</span>;
   else if (!c.controller?.isInitialized) picture = <Spinner size={40} />;
-  else picture = <CameraPreview testId="registration-preview" camera={c.controller} quarterTurns={c.quarterTurns} style={{ height: '100%', aspectRatio: `${size.height} / ${size.width}` }} />;
+  else picture = <CameraPreview testId="registration-preview" camera={c.controller} quarterTurns={c.previewQuarterTurns} style={{ height: '100%', aspectRatio: aspectShown }} />;
 
   return (
     <div data-testid="facial-registration" style={{ position: 'absolute', inset: 0, background: '#111111', color: '#FFFFFF', display: 'flex', flexDirection: 'column', padding: 20, gap: 16, boxSizing: 'border-box' }}>

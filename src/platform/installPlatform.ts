@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { BackKey, ScriptedBackKey } from './backKey/BackKeyPort';
+import { CapacitorBackKey } from './backKey/CapacitorBackKey';
 import { BrowserCameraPort } from './camera/BrowserCameraPort';
 import { Cameras } from './camera/CameraPort';
 import { CapacitorFiles } from './files/CapacitorFiles';
@@ -28,6 +30,8 @@ import { CapacitorUsbPrinterPort } from './usbPrinter/CapacitorUsbPrinterPort';
 export async function installPlatform(): Promise<void> {
   // the shell's web view and the browser both reach the camera through getUserMedia
   Cameras.install(new BrowserCameraPort());
+  // the browser has no back key: the tests press the scripted one
+  BackKey.install(Capacitor.isNativePlatform() ? new CapacitorBackKey() : new ScriptedBackKey());
   if (!Capacitor.isNativePlatform()) {
     // Only dev and browser-test builds carry the simulated terminal; the production build drops
     // this import, so outside the shell it can only refuse to start.

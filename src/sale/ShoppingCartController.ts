@@ -24,6 +24,8 @@ import { CartFaceRecognition, type CartFaceDeps } from './face/CartFaceRecogniti
 const CART_SCAN_WINDOW_MS = 500;
 const SAVINGS_AUTO_CLOSE_MS = 8000;
 export const SCAN_DROPPED_LINE = '⛔ Leitura ignorada: modal aberto.';
+/** A scan the cart does not take is never silent. */
+export const SCAN_DROPPED_SOUND = 'audio/nprd.wav';
 
 export interface CartViews {
   messageDialog(title: string, options: CartMessageOptions): PageBuilder;
@@ -70,6 +72,7 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   private mounted = false;
   private handle: PageHandle | null = null;
   private readonly modalHolders = new Set<object>();
+  private readonly scanPassingHolders = new WeakSet<object>();
   private readonly immersive = new ImmersiveMode();
   private readonly messageOwner = {};
   private readonly message = new ShortMessage('CartMessage', this);
@@ -139,7 +142,11 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
         isMounted: () => this.mounted,
         isBusy: () => this.busy,
         isPaymentPhaseActive: () => this.payment.isPaymentPhaseActive(),
-        holdModal: (owner) => this.holdModal(owner),
+        // the welcome popup, which the customer did not ask for, lets scans through
+        holdModal: (owner) => {
+          this.scanPassingHolders.add(owner);
+          this.holdModal(owner);
+        },
         releaseModal: (owner) => this.releaseModal(owner),
         changed: () => {
           if (this.mounted) this.notifyListeners();
@@ -175,8 +182,9 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
   addItem(code: string): void {
     LogService.addConsoleLine(code);
     const trimmed = code.trim();
-    if (this.isLocked) {
+    if (this.isLocked && !this.onlyScanPassingHolders()) {
       debugPrint(SCAN_DROPPED_LINE);
+      void this.deps.audio.playAudio(SCAN_DROPPED_SOUND);
       return;
     }
     const converted = convertWedgeJson(trimmed);
@@ -278,6 +286,12 @@ export class ShoppingCartController extends ChangeNotifier implements ScanServic
 
   openDialog<T = unknown>(build: PageBuilder, options: PushOptions = {}): { handle: PageHandle; result: Promise<T | undefined> } {
     return AppNavigator.push<T>(build, { kind: 'dialog', ...options });
+  }
+
+  /** The lock is held only by what lets scans through (the welcome of a recognised customer). */
+  private onlyScanPassingHolders(): boolean {
+    if (this.busy || this.payment.isPaymentPhaseActive() || this.modalHolders.size === 0) return false;
+    return [...this.modalHolders].every((owner) => this.scanPassingHolders.has(owner));
   }
 
   holdModal(owner: object): void {

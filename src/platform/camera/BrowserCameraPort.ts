@@ -92,6 +92,8 @@ class BrowserCameraHandle implements CameraHandle {
   private streamTrack: MediaStreamTrack | null = null;
   private latest: BrowserFrame | null = null;
   private disposed = false;
+  /** The frame stream ended without being stopped. */
+  private streamEnded = false;
 
   constructor(
     readonly description: CameraDescription,
@@ -100,6 +102,12 @@ class BrowserCameraHandle implements CameraHandle {
 
   get isStreamingImages(): boolean {
     return this.reader !== null;
+  }
+
+  get hasEnded(): boolean {
+    if (this.streamEnded || this.streamTrack?.readyState === 'ended') return true;
+    const tracks = this.stream?.getVideoTracks() ?? [];
+    return tracks.length > 0 && tracks.every((t) => t.readyState === 'ended');
   }
 
   async initialize(): Promise<void> {
@@ -140,12 +148,15 @@ class BrowserCameraHandle implements CameraHandle {
     return Promise.resolve();
   }
 
-  /** Keeps only the newest frame: each arrival closes the one it replaces. */
+  /** Keeps only the newest frame: each arrival closes the one it replaces. A stream that ends by itself ends the camera. */
   private async pump(reader: ReadableStreamDefaultReader<VideoFrame>, onFrame: (frame: CameraFrame) => void): Promise<void> {
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) break;
+        if (done) {
+          this.endStream(reader);
+          break;
+        }
         if (this.reader !== reader) {
           value.close();
           break;
@@ -156,8 +167,17 @@ class BrowserCameraHandle implements CameraHandle {
         onFrame(frame);
       }
     } catch {
-      // a cancelled or ended stream
+      this.endStream(reader);
     }
+  }
+
+  /** The reader stopped delivering without stopImageStream: its last frame goes with it. */
+  private endStream(reader: ReadableStreamDefaultReader<VideoFrame>): void {
+    if (this.reader !== reader) return;
+    this.streamEnded = true;
+    this.reader = null;
+    this.latest?.close();
+    this.latest = null;
   }
 
   async stopImageStream(): Promise<void> {
@@ -182,7 +202,8 @@ class BrowserCameraHandle implements CameraHandle {
         if (!ctx) throw new Error('Canvas 2D indisponivel');
         ctx.drawImage(bitmap, 0, 0);
         bitmap.close();
-        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+        // the quality of every face JPEG
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.88 });
         return new Uint8Array(await blob.arrayBuffer());
       } finally {
         frame.close();

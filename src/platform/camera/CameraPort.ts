@@ -58,6 +58,8 @@ export interface CameraHandle {
   readonly isInitialized: boolean;
   readonly isStreamingImages: boolean;
   readonly isTakingPicture: boolean;
+  /** The camera's picture source has ended (every track stopped: unplugged or taken by the system). */
+  readonly hasEnded: boolean;
   /** Size of the preview as the sensor gives it; none before it is known. */
   readonly previewSize: PreviewSize | null;
   initialize(): Promise<void>;

@@ -16,7 +16,11 @@ export interface ScriptedCameraScript {
   /** Bytes a still picture gives. */
   picture?: Uint8Array;
   previewSize?: PreviewSize | null;
+  /** A frame every handle of this camera delivers every 100 ms while its stream runs. */
+  liveFrame?: CameraFrame;
 }
+
+const LIVE_FRAME_MS = 100;
 
 /** A frame that serves fixed planes. */
 export function scriptedFrame(planes: FramePlanes): CameraFrame {
@@ -27,9 +31,11 @@ export class ScriptedCameraHandle implements CameraHandle {
   isInitialized = false;
   isStreamingImages = false;
   isTakingPicture = false;
+  hasEnded = false;
   disposed = false;
   flashMode: FlashMode | null = null;
   private receiver: ((frame: CameraFrame) => void) | null = null;
+  private live: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly script: ScriptedCameraScript,
@@ -60,14 +66,29 @@ export class ScriptedCameraHandle implements CameraHandle {
     if (this.script.failStream) return Promise.reject(this.script.failStream);
     this.receiver = onFrame;
     this.isStreamingImages = true;
+    const frame = this.script.liveFrame;
+    if (frame) this.live = setInterval(() => this.deliver(frame), LIVE_FRAME_MS);
     return Promise.resolve();
+  }
+
+  private stopLive(): void {
+    if (this.live !== null) clearInterval(this.live);
+    this.live = null;
   }
 
   stopImageStream(): Promise<void> {
     this.isStreamingImages = false;
     this.receiver = null;
+    this.stopLive();
     if (this.script.failStopStream) return Promise.reject(this.script.failStopStream);
     return Promise.resolve();
+  }
+
+  /** The camera goes away (unplugged): no frame arrives any more. */
+  end(): void {
+    this.hasEnded = true;
+    this.receiver = null;
+    this.stopLive();
   }
 
   /** Delivers a frame to the running stream (nothing when none runs). */
@@ -100,6 +121,7 @@ export class ScriptedCameraHandle implements CameraHandle {
     this.isInitialized = false;
     this.isStreamingImages = false;
     this.receiver = null;
+    this.stopLive();
     return Promise.resolve();
   }
 }

@@ -114,6 +114,26 @@ describe('cart recognition', () => {
     expect(c.server.calls[0]).toBe('reconhecer:true');
   });
 
+  it('a camera whose stream ended sends nothing more: the 4-second pause and the camera restart run', async () => {
+    const c = await cart();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(SaleValues.customerDocument).toBe('529.982.247-25');
+    // the sale is cancelled and the camera is unplugged
+    SaleValues.customerDocument = '';
+    c.face.nextRecognitionAt = 0;
+    c.server.calls.length = 0;
+    c.cameras.handles[0]!.end();
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(c.server.calls).toEqual([]);
+    expect(SaleValues.customerDocument).toBe('');
+    expect(lines.some((l) => l.startsWith('Falha ao capturar reconhecimento facial: ') && l.includes('Camera facial encerrada'))).toBe(true);
+    expect(c.cameras.handles[0]!.disposed).toBe(true);
+    expect(c.cameras.openHandles).toHaveLength(1);
+    // once the pause has passed the new camera's frames are recognised again
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(c.server.calls).toContain('reconhecer:true');
+  });
+
   it('nobody recognised: the search goes on every 200 ms and says no face was seen', async () => {
     const c = await cart(0, null);
     await vi.advanceTimersByTimeAsync(450);

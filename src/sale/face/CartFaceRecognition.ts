@@ -3,7 +3,7 @@ import { debugPrint } from '../../core/log/printing';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../../core/nav/Navigator';
 import { Clock } from '../../core/time/Clock';
 import { Scheduler, type TimerHandle } from '../../core/time/Scheduler';
-import { maskedCpf } from '../../facial/faceLogMasking';
+import { maskFaceText } from '../../facial/faceLogMasking';
 import { deleteFaceFiles } from '../../facial/FaceTempFiles';
 import type { FacialApiService } from '../../facial/FacialApiService';
 import type { FacialCameraService } from '../../facial/FacialCameraService';
@@ -140,14 +140,14 @@ export class CartFaceRecognition {
     } catch (error) {
       this.resetStreak();
       if (error instanceof FacialApiException) {
-        debugPrint(`Falha no reconhecimento facial: ${error.message}`);
+        debugPrint(`Falha no reconhecimento facial: ${maskFaceText(error.message)}`);
         this.nextRecognitionAt = Clock.nowMs() + TICK_MS;
       } else if (error instanceof CameraError) {
-        debugPrint(`Falha ao capturar reconhecimento facial: ${errorText(error)}`);
+        debugPrint(`Falha ao capturar reconhecimento facial: ${maskFaceText(errorText(error))}`);
         this.nextRecognitionAt = Clock.nowMs() + PAUSE_AFTER_CAMERA_ERROR_MS;
         if (this.host.isMounted()) void camera.restart();
       } else {
-        debugPrint(`Falha ao capturar reconhecimento facial: ${errorText(error)}`);
+        debugPrint(`Falha ao capturar reconhecimento facial: ${maskFaceText(errorText(error))}`);
         this.nextRecognitionAt = Clock.nowMs() + TICK_MS;
       }
     } finally {
@@ -167,7 +167,7 @@ export class CartFaceRecognition {
       this.streakCpf = digits;
       this.streakCount = 1;
     }
-    debugPrint(`FACE API -> reconhecimento confirmado ${this.streakCount}/${HITS_TO_CONFIRM} para CPF ${maskedCpf(digits)}`);
+    debugPrint(`FACE API -> reconhecimento confirmado ${this.streakCount}/${HITS_TO_CONFIRM} para CPF ${maskFaceText(digits)}`);
     return this.streakCount >= HITS_TO_CONFIRM;
   }
 

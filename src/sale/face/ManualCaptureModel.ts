@@ -2,7 +2,7 @@ import { errorText } from '../../core/errors/AppException';
 import { debugPrint } from '../../core/log/printing';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Scheduler } from '../../core/time/Scheduler';
-import { deleteFaceFiles, writeTempFace } from '../../facial/FaceTempFiles';
+import { deleteFaceFiles, FacePrefixes, writeTempFace } from '../../facial/FaceTempFiles';
 import { FacialImageService } from '../../facial/FacialImageService';
 import type { FacialPerson } from '../../facial/FacialModels';
 import type { CameraHandle } from '../../platform/camera/CameraPort';
@@ -14,7 +14,7 @@ export interface ManualFaceCommandResult {
 }
 
 const CLOSE_AFTER_MS = 1000;
-const PICTURE_PREFIX = 'facial_manual_picture_';
+const PICTURE_PREFIX = FacePrefixes.manualPicture;
 
 /** The manual photo of the face comanda: capture, turn, send. Its files die with the dialog. */
 export class ManualCaptureModel extends ChangeNotifier {

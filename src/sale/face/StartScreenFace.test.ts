@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 async function startScreen(turns: number, person: { cpf: string; nome: string } | null) {
-  const { camera } = await runningCamera(blocksFrame(turns) as never);
+  const { camera, cameras } = await runningCamera(blocksFrame(turns) as never);
   const server = blocksFaceServer(person);
   const loaded: string[] = [];
   let dialogOpen = false;
@@ -62,7 +62,7 @@ async function startScreen(turns: number, person: { cpf: string; nome: string } 
     await vi.advanceTimersByTimeAsync(run);
     return { done, current };
   };
-  return { face, server, loaded, cubit, attempt, attempts };
+  return { face, server, loaded, cubit, attempt, attempts, camera, cameras };
 }
 
 describe('face comanda', () => {
@@ -106,5 +106,46 @@ describe('face comanda', () => {
     expect(s.loaded).toEqual([]);
     expect(s.face.isIdentifying).toBe(false);
     expect(await faceFilesLeft()).toEqual([]);
+  });
+});
+
+describe('the start screen\'s camera', () => {
+  it('a camera whose picture ended shows the retry status and is opened again', async () => {
+    const s = await startScreen(0, null);
+    const statuses: string[] = [];
+    s.cameras.handles[0]!.end();
+    const run = s.face.start();
+    await vi.waitFor(() => expect(s.attempts.length).toBe(1));
+    const attempt = s.attempts[0]!;
+    attempt.subscribe(() => statuses.push(attempt.statusText));
+    s.face.onDialogShown(attempt);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(statuses).toContain('Tentando identificar novamente');
+    expect(s.cameras.handles[0]!.disposed).toBe(true);
+    expect(s.cameras.openHandles).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(statuses.at(-1)).toBe('Buscando rosto');
+    AppNavigator.pop(AppNavigator.top!);
+    await vi.advanceTimersByTimeAsync(500);
+    await run;
+  });
+
+  it('a hidden page releases the camera and no loop reopens it; closing the start screen releases it too', async () => {
+    const s = await startScreen(0, null);
+    s.face.onLifecycle('paused');
+    const run = s.face.start();
+    await vi.waitFor(() => expect(s.attempts.length).toBe(1));
+    s.face.onDialogShown(s.attempts[0]!);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.cameras.openHandles).toHaveLength(0);
+    s.face.onLifecycle('resumed');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.cameras.openHandles).toHaveLength(1);
+    AppNavigator.pop(AppNavigator.top!);
+    await vi.advanceTimersByTimeAsync(500);
+    await run;
+    s.face.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.cameras.openHandles).toHaveLength(0);
   });
 });

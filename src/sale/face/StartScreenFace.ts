@@ -4,12 +4,13 @@ import { debugPrint } from '../../core/log/printing';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../../core/nav/Navigator';
 import { Clock } from '../../core/time/Clock';
 import { Scheduler } from '../../core/time/Scheduler';
-import { maskedCpf } from '../../facial/faceLogMasking';
+import { maskedCpf, maskFaceText } from '../../facial/faceLogMasking';
 import { deleteFaceFiles } from '../../facial/FaceTempFiles';
 import type { FacialApiService } from '../../facial/FacialApiService';
 import type { FacialCameraService } from '../../facial/FacialCameraService';
 import { FacialImageService } from '../../facial/FacialImageService';
 import { FacialApiException, type FacialPerson } from '../../facial/FacialModels';
+import { CameraError } from '../../platform/camera/CameraPort';
 import { Prefs } from '../../platform/Preferences';
 import type { ShoppingCartCubit } from '../ShoppingCartCubit';
 import { FaceComandaAttempt } from './FaceComandaAttempt';
@@ -80,14 +81,18 @@ export class StartScreenFace {
     });
     // a hidden page is the browser's form of a paused application
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    // a pause that began under another screen ends with it when the page shows
+    if (typeof document === 'undefined' || document.visibilityState !== 'hidden') this.deps.camera.resume();
     void this.loadPreferences();
   }
 
+  /** The start screen went away: its camera goes with it. */
   close(): void {
     this.unsubscribeCamera?.();
     this.unsubscribeCamera = null;
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
     Scheduler.cancelOwner(this);
+    void this.deps.camera.disposeCamera();
   }
 
   private async loadPreferences(): Promise<void> {
@@ -112,10 +117,14 @@ export class StartScreenFace {
     }
   }
 
-  /** The application was paused or resumed. */
+  /** The application was paused or resumed. While paused neither loop here nor the cart's reopens the camera. */
   onLifecycle(state: 'paused' | 'resumed'): void {
-    if (state === 'paused') void this.deps.camera.disposeCamera();
-    else if (this.facialFeaturesEnabled) void this.startCamera();
+    if (state === 'paused') {
+      void this.deps.camera.pause();
+      return;
+    }
+    this.deps.camera.resume();
+    if (this.facialFeaturesEnabled) void this.startCamera();
   }
 
   /** "Cadastrar rosto" or a tap on the prompt: the shared camera is released for the enrolment page's own. */
@@ -204,7 +213,9 @@ export class StartScreenFace {
         }
       } catch (error) {
         attempt.show({ faceFound: false, statusText: 'Tentando identificar novamente' });
-        debugPrint(`Falha na face comanda: ${errorText(error)}`);
+        debugPrint(`Falha na face comanda: ${maskFaceText(errorText(error))}`);
+        // a camera whose picture ended is opened again; the loop goes on searching meanwhile
+        if (error instanceof CameraError && this.host.isMounted()) await this.deps.camera.restart();
       } finally {
         attempt.isBusy = false;
       }

@@ -5,6 +5,7 @@ import { rotateQuarterTurns } from '../../facial/RgbaImage';
 import { JpegJsCodec } from '../../facial/testing/JpegJsCodec';
 import { greyFrame, installFaceTestPorts } from '../../facial/testing/faceFixture';
 import { blocksImage } from '../../facial/testing/facePictures';
+import { cameraDescription } from '../../platform/camera/ScriptedCamera';
 import type { HttpRequest } from '../../core/net/HttpClient';
 
 export const FACE_URL = 'http://face.test:8042';
@@ -73,9 +74,9 @@ export function blocksFrame(turns: number) {
   };
 }
 
-/** A running shared face camera with one frame delivered. */
+/** A running shared face camera whose stream delivers the frame every 100 ms, from its first frame on. */
 export async function runningCamera(frame = greyFrame()) {
-  const ports = installFaceTestPorts();
+  const ports = installFaceTestPorts([{ description: cameraDescription('ext', 'external'), liveFrame: frame }]);
   const camera = new FacialCameraService();
   await camera.initialize();
   ports.cameras.handles[0]!.deliver(frame);

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../core/log/printing';
+import { maskFaceText } from '../../facial/faceLogMasking';
 import type { FacialApiService } from '../../facial/FacialApiService';
 import { FacialImageService } from '../../facial/FacialImageService';
 import { FacialApiException, FacialRecognitionResponse } from '../../facial/FacialModels';
@@ -72,7 +73,7 @@ export async function searchOrientations(
       }
     } catch (error) {
       if (!(error instanceof FacialApiException)) throw error;
-      debugPrint(texts.failedAtTurn(candidate.turns * 90, error.message));
+      debugPrint(texts.failedAtTurn(candidate.turns * 90, maskFaceText(error.message)));
     }
   }
   if (!faceSeen) debugPrint(texts.noFace);

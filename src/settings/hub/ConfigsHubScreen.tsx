@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Services } from '../../app/setupDependencies';
 import { getIt } from '../../core/di/getIt';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
+import { registerBackAction } from '../../platform/backKey/backActions';
 import { useListenable } from '../../core/state/useListenable';
 import { AppFooter } from '../../ui/AppFooter';
 import { GlobalHeaderWidget } from '../../ui/GlobalHeaderWidget';
@@ -29,8 +30,12 @@ export default function ConfigsHubScreen({ handle }: { handle: PageHandle }) {
   const [controller] = useState(() => new ConfigsHubController(getIt.get(Services.ImageStorageService), getIt.get(Services.AppSession)));
   useEffect(() => {
     controller.refreshUrls();
-    return () => controller.close();
-  }, [controller]);
+    const removeBackAction = registerBackAction(handle, () => AppNavigator.pop(handle));
+    return () => {
+      removeBackAction();
+      controller.close();
+    };
+  }, [controller, handle]);
   const { tab } = useListenable(controller.settingsCubit);
   const { width } = useScreenSize();
   const scale = clamp(width / 1280, 0.95, 1.22);
