@@ -113,6 +113,15 @@ describe('personal data masked by its form in every logged reply', () => {
     for (const secret of SECRETS) expect(logged).not.toContain(secret);
   });
 
+  it('a reply nested deeper than any the server writes is logged masked, without walking it all', async () => {
+    const deep = `${'{"a":'.repeat(5000)}{"cpf":"39053344705"}${'}'.repeat(5000)}`;
+    http.on('POST', 'http://10.0.0.5:8042/reconhecer', { status: 500, body: deep });
+    await api().recognizeFace(photo).catch(() => undefined);
+    const logged = lines.find((l) => l.startsWith('FACE API <- /reconhecer'))!;
+    expect(logged).toContain('status=500');
+    expect(logged).not.toContain('39053344705');
+  });
+
   it('leaves numbers that are no personal data alone', () => {
     expect(maskFaceText('{"similaridade":0.912345678901,"id":12345,"size":"2048B"}')).toBe('{"similaridade":0.912345678901,"id":12345,"size":"2048B"}');
   });

@@ -2,10 +2,14 @@ import { maskText, sanitizeForLog } from '../core/log/masking';
 
 const PERSONAL_KEYS = ['cpf', 'nome', 'email', 'telefone'];
 
-function maskPersonal(value: unknown, key = ''): unknown {
-  if (Array.isArray(value)) return value.map((v) => maskPersonal(v, key));
+/** Deeper than any reply the face server writes: what lies below is not walked but masked whole. */
+const MAX_DEPTH = 64;
+
+function maskPersonal(value: unknown, key = '', depth = 0): unknown {
+  if (typeof value === 'object' && value !== null && depth >= MAX_DEPTH) return '***';
+  if (Array.isArray(value)) return value.map((v) => maskPersonal(v, key, depth + 1));
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskPersonal(v, k)]));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, maskPersonal(v, k, depth + 1)]));
   }
   return PERSONAL_KEYS.includes(key.toLowerCase()) && value !== null && value !== undefined ? maskText(value) : value;
 }
