@@ -1,4 +1,5 @@
-import type { FileStore, FileWriter } from '../Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
+import { browserFetch, fetchToFile, type FetchFn } from './fetchToFile';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
 
@@ -18,6 +19,7 @@ export class IndexedDbFiles implements FileStore {
   constructor(
     private readonly dbName = 'kiosk-files',
     private readonly factory: IDBFactory = indexedDB,
+    private readonly fetchFn: FetchFn = browserFetch,
   ) {}
 
   async exists(path: string): Promise<boolean> {
@@ -77,6 +79,11 @@ export class IndexedDbFiles implements FileStore {
   }
 
   /** Each piece is kept under its own temporary key; commit joins them into the target. */
+  /** A streamed fetch into a piece-by-piece write. */
+  download(path: string, request: DownloadRequest): Promise<DownloadResult> {
+    return fetchToFile(this.fetchFn, this, path, request);
+  }
+
   async openWriter(path: string): Promise<FileWriter> {
     const target = checkedPath(path);
     const temp = tempSiblingOf(target);
