@@ -5,16 +5,21 @@
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { open, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../src/platform/Files';
-import { browserFetch, fetchToFile } from '../src/platform/files/fetchToFile';
+import { browserFetch, fetchToFile, type FetchFn } from '../src/platform/files/fetchToFile';
 import { checkedPath, DOCUMENTS_DIR, TEMP_DIR, tempSiblingOf } from '../src/platform/files/FilePaths';
 
 export class NodeDiskFiles implements FileStore {
   readonly documentsDir = DOCUMENTS_DIR;
   readonly tempDir = TEMP_DIR;
 
-  constructor(private readonly root: string) {
+  constructor(
+    private readonly root: string,
+    private readonly fetchFn: FetchFn = browserFetch,
+  ) {
     for (const dir of [DOCUMENTS_DIR, TEMP_DIR]) mkdirSync(join(root, dir), { recursive: true });
   }
 
@@ -73,9 +78,27 @@ export class NodeDiskFiles implements FileStore {
     };
   }
   download(path: string, request: DownloadRequest): Promise<DownloadResult> {
-    return fetchToFile(browserFetch, this, path, request);
+    return fetchToFile(this.fetchFn, this, path, request);
   }
   remove(): void {
     rmSync(this.root, { recursive: true, force: true });
   }
 }
+
+/**
+ * A fetch over node:http whose body stream reads the socket only as fast as it is consumed, as
+ * a browser's fetch does. Node's own fetch reads ahead of its consumer on a fast link (tens of
+ * megabytes on the loopback), which would be measured as the app's memory.
+ */
+export const backpressuredFetch: FetchFn = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', ...(init.signal ? { signal: init.signal } : {}) }, (res) => {
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(name, value);
+      // a queue of 64 KB: the socket pauses while the reader is behind
+      const body = Readable.toWeb(res, { strategy: new ByteLengthQueuingStrategy({ highWaterMark: 64 * 1024 }) }) as ReadableStream<Uint8Array>;
+      resolve(new Response(body, { status: res.statusCode ?? 0, headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });

@@ -2,12 +2,15 @@
  * The update download of a 100 MB package through the file port (AppUpdater.downloadAuto:
  * the streamed fetch into a piece-by-piece file write, as the browser and the simulated twin
  * run it; on the terminal the shell's file transfer writes the file natively) from a local
- * server, the app's peak memory growth (JS heap, array buffers and external memory, sampled
+ * server, the app's peak memory growth (JS heap and external memory, array buffers included, sampled
  * every 5 ms, above the level after a collection) beside the package size. Each figure comes
- * from a fresh process. Three figures: the download as it runs (the peak includes pieces
- * already written that wait for the collector), the same download with a collection forced
- * every 5 MB (what the download keeps alive), and for contrast the package read whole through
- * the HTTP port as one byte array.
+ * from a fresh process, after a 1 MB download that puts the one-time costs of the network
+ * stack and the code in the base; the package server runs in another process. The network is a fetch over node:http
+ * that reads as fast as the body is taken, as a browser's does. Figures: the download as it
+ * runs (the peak includes pieces already written that wait for the collector), the same with
+ * a collection forced every 1 MB (what the download keeps alive), the download through Node's
+ * own fetch (which reads the loopback ahead of its reader), and for contrast the package read
+ * whole through the HTTP port as one byte array.
  * Run: node --expose-gc --import tsx bench/update.bench.ts
  */
 import { spawn, spawnSync } from 'node:child_process';
@@ -22,16 +25,19 @@ import { Files } from '../src/platform/Files';
 import { PackageInstaller } from '../src/platform/system/SystemPorts';
 import { AppUpdater, PACKAGE_NAME } from '../src/settings/update/AppUpdater';
 import { demoInstallation } from '../e2e/harness';
-import { NodeDiskFiles } from './NodeDiskFiles';
+import { backpressuredFetch, NodeDiskFiles } from './NodeDiskFiles';
+import { browserFetch } from '../src/platform/files/fetchToFile';
 
 const MB = 1024 * 1024;
-const PACKAGE_MB = 100;
+const PACKAGE_MB = Number(process.env["PACKAGE_MB"] ?? 100);
 const ROUNDS = 3;
+const COLLECT_EVERY = Number(process.env["COLLECT_MB"] ?? 1) * 1024 * 1024;
 
-type Mode = 'streamed' | 'live' | 'whole';
+type Mode = 'streamed' | 'live' | 'nodeFetch' | 'whole';
 const LABELS: Record<Mode, string> = {
   streamed: 'streamed to the file, as it runs',
-  live: 'streamed to the file, collected every 5 MB',
+  live: 'streamed to the file, collected every 1 MB',
+  nodeFetch: "streamed to the file through Node's own fetch (reads ahead of the app)",
   whole: 'read whole through the HTTP port (contrast)',
 };
 
@@ -57,7 +63,8 @@ if (!gc) throw new Error('run with --expose-gc');
 
 function inUse(): number {
   const m = process.memoryUsage();
-  return m.heapUsed + m.external + m.arrayBuffers;
+  // external already holds the array buffers
+  return m.heapUsed + m.external;
 }
 
 /** Runs the work while sampling memory; answers the peak above the level after a collection. */
@@ -82,11 +89,12 @@ const SERVER = `
 const { createServer } = require('node:http');
 const MB = 1024 * 1024;
 const piece = new Uint8Array(MB).map((_, i) => (i * 31) % 251);
-const server = createServer((_req, res) => {
-  res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(${PACKAGE_MB} * MB) });
+const server = createServer((req, res) => {
+  const size = req.url.endsWith('?warm') ? 1 : ${PACKAGE_MB};
+  res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(size * MB) });
   let sent = 0;
   const more = () => {
-    while (sent < ${PACKAGE_MB}) {
+    while (sent < size) {
       sent++;
       if (!res.write(piece)) return void res.once('drain', more);
     }
@@ -100,20 +108,25 @@ const serverProcess = spawn(process.execPath, ['-e', SERVER], { stdio: ['ignore'
 const port = await new Promise<string>((resolve) => serverProcess.stdout.once('data', (d: Buffer) => resolve(d.toString().trim())));
 const url = `http://127.0.0.1:${port}`;
 
-const files = new NodeDiskFiles(mkdtempSync(join(tmpdir(), 'update-bench-')));
+const mode = process.argv[2] as Mode;
+const files = new NodeDiskFiles(mkdtempSync(join(tmpdir(), 'update-bench-')), mode === 'nodeFetch' ? browserFetch : backpressuredFetch);
 Files.install(files);
 HostConfig.applyInstallation({ ...demoInstallation(), updateServerUrl: url });
 // the terminal checks the signature natively; here every package passes without being read
 PackageInstaller.install({ verifyPackage: async () => ({ ok: true }), openFile: async () => undefined });
 
 async function measure(mode: Mode): Promise<{ peak: number; ms: number }> {
+  // a 1 MB download first, so the network stack's and the code's one-time costs are in the base
+  const warm = `${url}/update/${PACKAGE_NAME}?warm`;
+  if (mode === 'whole') await new FetchHttpClient().send({ method: 'GET', url: warm, responseType: 'bytes' });
+  else await files.download(`${files.tempDir}/warm`, { url: warm, idleTimeoutMs: 30_000, maxBytes: MB, onProgress: () => undefined });
   if (mode === 'whole') return peakGrowth(() => new FetchHttpClient().send({ method: 'GET', url: `${url}/update/${PACKAGE_NAME}`, responseType: 'bytes' }));
   const updater = new AppUpdater();
   let collectedAt = 0;
   if (mode === 'live') {
     updater.subscribe(() => {
       const received = (updater.progress / 100) * PACKAGE_MB * MB;
-      if (received - collectedAt < 5 * MB) return;
+      if (received - collectedAt < COLLECT_EVERY) return;
       collectedAt = received;
       gc!();
     });
@@ -124,7 +137,7 @@ async function measure(mode: Mode): Promise<{ peak: number; ms: number }> {
   return result;
 }
 
-const result = await measure(process.argv[2] as Mode);
+const result = await measure(mode);
 process.stdout.write(JSON.stringify(result));
 serverProcess.kill();
 files.remove();
