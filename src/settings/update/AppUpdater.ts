@@ -75,7 +75,9 @@ export class AppUpdater extends ChangeNotifier {
     try {
       await this.receive(path);
     } catch (error) {
-      this.set(`Erro: ${error instanceof DownloadError ? error.message : errorText(error)}`);
+      // an error reply is no part of the package: whatever the platform counted of it goes
+      const errorReply = error instanceof DownloadError && error.status !== null;
+      this.set(`Erro: ${error instanceof DownloadError ? error.message : errorText(error)}`, errorReply ? 0 : this.progress);
       return;
     }
     const check = await PackageInstaller.port.verifyPackage(path).catch((e: unknown) => ({ ok: false as const, reason: errorText(e) }));
