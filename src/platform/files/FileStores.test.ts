@@ -162,8 +162,9 @@ function fakeTransfer(fs: ReturnType<typeof fakeFilesystem>, script: (o: Downloa
       return { remove: async () => void (listener = null) };
     },
     async downloadFile(o: DownloadFileOptions) {
+      // the shell reports the address with its query encoded
       const emit = (bytes: number, total: number | null) =>
-        listener?.({ type: 'download', url: o.url, bytes, contentLength: total ?? 0, lengthComputable: total !== null });
+        listener?.({ type: 'download', url: o.url.replace('?', '?x=%20&'), bytes, contentLength: total ?? 0, lengthComputable: total !== null });
       const write = (text: string) => fs.files.set(o.path.replace('file:///data/', ''), Buffer.from(text).toString('base64'));
       await script(o, emit, write);
       return { path: o.path };
@@ -173,7 +174,7 @@ function fakeTransfer(fs: ReturnType<typeof fakeFilesystem>, script: (o: Downloa
 
 describe('CapacitorFiles download through the shell file transfer', () => {
   afterEach(() => vi.useRealTimers());
-  const URL = 'http://update.test/update/Travio-Totem.apk';
+  const URL = 'http://update.test/update/Travio-Totem.apk?v=1';
   const request = (seen: number[][]) => ({ url: URL, idleTimeoutMs: 30_000, maxBytes: 10, onProgress: (r: number, t: number | null) => seen.push([r, t ?? -1]) });
 
   it('writes straight to a temporary file with progress and renames it over the package when whole', async () => {

@@ -44,7 +44,7 @@ export async function fileTransferDownload(
     idleTimer = setTimeout(() => giveUp(DownloadErrors.silent(request.idleTimeoutMs)), request.idleTimeoutMs);
   };
   const onProgress = (p: ProgressStatus) => {
-    if (p.type !== 'download' || p.url !== request.url) return;
+    if (p.type !== 'download' || !sameAddress(p.url, request.url)) return;
     armIdle();
     total = p.lengthComputable && p.contentLength > 0 ? p.contentLength : null;
     received = p.bytes;
@@ -88,4 +88,13 @@ function asDownloadError(error: unknown): DownloadError {
   const data = (error as { data?: { httpStatus?: unknown } } | null)?.data;
   if (typeof data?.httpStatus === 'number') return DownloadErrors.status(data.httpStatus);
   return new DownloadError(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Whether a progress event's address is this download's: the shell may report the address
+ * with its query encoded differently, so the query is left out of the comparison.
+ */
+function sameAddress(reported: string, requested: string): boolean {
+  const withoutQuery = (url: string) => url.split('?')[0] ?? url;
+  return reported === requested || withoutQuery(reported) === withoutQuery(requested);
 }
