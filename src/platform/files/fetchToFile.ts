@@ -14,20 +14,21 @@ export const browserFetch: FetchFn = (input, init) => fetch(input, init);
 export async function fetchToFile(fetchFn: FetchFn, store: FileStore, path: string, request: DownloadRequest): Promise<DownloadResult> {
   const controller = new AbortController();
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
-  let fail: (error: DownloadError) => void = () => undefined;
-  const idle = new Promise<never>((_, reject) => {
-    fail = reject;
+  // settles only when the download is given up: silence or the caller's cancel
+  let giveUp: (error: DownloadError) => void = () => undefined;
+  const givenUp = new Promise<never>((_, reject) => {
+    giveUp = reject;
   });
-  idle.catch(() => undefined);
+  givenUp.catch(() => undefined);
   const armIdle = () => {
     clearTimeout(idleTimer);
     idleTimer = setTimeout(() => {
-      fail(DownloadErrors.silent(request.idleTimeoutMs));
+      giveUp(DownloadErrors.silent(request.idleTimeoutMs));
       controller.abort();
     }, request.idleTimeoutMs);
   };
   const onCancel = () => {
-    fail(DownloadErrors.cancelled());
+    giveUp(DownloadErrors.cancelled());
     controller.abort();
   };
   if (request.signal?.aborted) throw DownloadErrors.cancelled();
@@ -37,7 +38,7 @@ export async function fetchToFile(fetchFn: FetchFn, store: FileStore, path: stri
   armIdle();
   const work = receive(fetchFn, init, store, path, request, armIdle);
   try {
-    return await Promise.race([idle, work]);
+    return await Promise.race([givenUp, work]);
   } catch (error) {
     // the body stops at its next piece; wait for it so no write lands after the failure
     controller.abort();
