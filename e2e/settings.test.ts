@@ -73,6 +73,15 @@ describe('the settings hub in Chromium', () => {
     if (!(await page.getByTestId('configs-hub').isVisible())) await StaffDoors.settings(page);
     await openTab(page, 'Mídia');
     const panel = page.getByRole('tabpanel', { name: 'Mídia' });
+    // the preview card follows the panel's box (33 % of its width, its image 42 % of its height), not the screen
+    const sizes = await page.getByTestId('media-panel').evaluate((el) => {
+      const card = el.querySelector('[data-testid="media-preview-card"]')!;
+      return { panelW: el.clientWidth, panelH: el.clientHeight, cardW: card.getBoundingClientRect().width, imageH: card.children[1]!.getBoundingClientRect().height };
+    });
+    const within = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+    assert.ok(sizes.panelW < 1080, `the panel is narrower than the screen (${sizes.panelW})`);
+    assert.equal(Math.round(sizes.cardW), Math.round(within(sizes.panelW * 0.33, 250, 360)));
+    assert.equal(Math.round(sizes.imageH), Math.round(within(sizes.panelH * 0.42, 250, 430)));
     for (const [testId, label] of [['media-option-defaultImage', 'Imagem Padrão'], ['media-option-customImage', 'Imagem Personalizada'], ['media-option-campaignImage', 'Imagem de Campanha']] as const) {
       await panel.getByTestId(testId).click();
       await panel.getByRole('button', { name: 'Atualizar' }).click();
@@ -253,6 +262,67 @@ describe('the debug console in Chromium', () => {
     await settle(page, async () => (await page.getByTestId('console-line').first().innerText()).endsWith('[SYSTEM] Console limpo'));
   });
 
+  it('a refused clipboard write shows an error, never "Logs copiados"', async () => {
+    const { page } = kiosk;
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    const copiedBefore = await page.getByText('Logs copiados').count();
+    await page.getByRole('button', { name: 'Copiar logs' }).click();
+    await page.getByText('Falha ao copiar logs: NotAllowedError: Write permission denied.').waitFor();
+    assert.equal(await page.getByText('Logs copiados').count(), copiedBefore, 'no new "Logs copiados"');
+  });
+
+  /** The console rows whose boxes lie (at least partly) inside the list's box. */
+  function rowsInView(page: Page): Promise<string[]> {
+    return page.getByTestId('console-lines').evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll<HTMLElement>('[data-testid="console-line"]')]
+        .filter((row) => {
+          const r = row.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        })
+        .map((row) => row.textContent ?? '');
+    });
+  }
+
+  it('scrolling up while "Auto" is on stops following and shows the lines at that place', async () => {
+    const { page } = kiosk;
+    await page.getByRole('button', { name: 'Limpar console' }).click();
+    await addLines(page, 40);
+    await settle(page, () => atBottom(page));
+    await page.getByRole('switch', { name: 'Auto', checked: true }).waitFor();
+    await page.getByTestId('console-lines').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.getByRole('switch', { name: 'Auto', checked: false }).waitFor();
+    await settle(page, async () => (await rowsInView(page))[0]?.endsWith('[SYSTEM] Console limpo') === true);
+    assert.ok((await rowsInView(page)).length >= 5, 'the rows at the top are drawn');
+    await page.getByTestId('console-lines').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    await settle(page, async () => (await rowsInView(page)).length >= 5 && !(await rowsInView(page))[0]!.endsWith('Console limpo'));
+    await page.getByRole('switch', { name: 'Auto' }).click();
+    await settle(page, () => atBottom(page));
+  });
+
+  it('a long line scrolls sideways and can be read to its end', async () => {
+    const { page } = kiosk;
+    await page.evaluate(() => console.log(`[LONGA] ${'dado '.repeat(120)}FIM-DA-LINHA`));
+    const row = page.getByTestId('console-line').filter({ hasText: '[LONGA]' });
+    await row.waitFor();
+    const list = page.getByTestId('console-lines');
+    assert.ok(await list.evaluate((el) => el.scrollWidth > el.clientWidth), 'the list is wider than its box');
+    await list.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const endInView = () =>
+      row.evaluate((el) => {
+        const text = el.firstChild!;
+        const range = document.createRange();
+        range.setStart(text, text.textContent!.length - 'FIM-DA-LINHA'.length);
+        range.setEnd(text, text.textContent!.length);
+        const end = range.getBoundingClientRect();
+        const box = el.closest('[data-testid="console-lines"]')!.getBoundingClientRect();
+        return end.left >= box.left && end.right <= box.right + 1;
+      });
+    await settle(page, endInView);
+  });
+
   it('keeps the newest line in view while "Auto" is on, and leaves the list alone while it is off', async () => {
     const { page } = kiosk;
     await addLines(page, 40);
@@ -307,6 +377,8 @@ describe("the day's receipts in Chromium", () => {
 describe('the update page in Chromium', () => {
   let kiosk: Kiosk;
   const trusted = randomBytes(300_000);
+  /** The stand-in sends its body in pieces of this size. */
+  const PIECE = 16 * 1024;
   const untrusted = randomBytes(200_000);
   const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -364,14 +436,44 @@ describe('the update page in Chromium', () => {
     assert.deepEqual(await installed(), [sha(trusted)]);
   });
 
+  const bar = () => kiosk.page.getByRole('progressbar', { name: 'Progresso do download' }).getAttribute('aria-valuenow');
+
   it('without Content-Length the bar stays empty, the package still installs and the button stays live', async () => {
     const { page, standins } = kiosk;
-    standins.update.serve(trusted, { contentLength: false });
+    standins.update.serve(trusted, { contentLength: false, holdAt: [PIECE * 6] });
     await reopen(page);
     await actionButton().click();
+    await settle(page, async () => standins.update.isHeld);
+    assert.deepEqual([await status(), await bar()], ['Iniciando...', '0'], 'bytes arrive, but without a total nothing counts');
+    standins.update.release();
     await page.getByText('Download Concluído!').waitFor();
     assert.equal(await page.getByRole('progressbar', { name: 'Progresso do download' }).getAttribute('aria-valuenow'), '0');
     assert.equal(await actionButton().innerText(), 'ATUALIZAÇÃO AUTOMÁTICA');
     assert.deepEqual(await installed(), [sha(trusted), sha(trusted)]);
+  });
+
+  it('served slowly, the bar moves with the bytes: held at 6 and 12 pieces of the package it reads 32 % and 65 %', async () => {
+    const { page, standins } = kiosk;
+    standins.update.serve(trusted, { holdAt: [PIECE * 6, PIECE * 12] });
+    await reopen(page);
+    await actionButton().click();
+    for (const percent of ['32', '65']) {
+      await page.getByTestId('update-status').getByText(`${percent}%`, { exact: true }).waitFor();
+      assert.equal(await bar(), percent);
+      standins.update.release();
+    }
+    await page.getByText('Download Concluído!').waitFor();
+    assert.equal(await bar(), '100');
+    assert.deepEqual(await installed(), [sha(trusted), sha(trusted), sha(trusted)]);
+  });
+
+  it('an error page leaves the bar at 0 with "Erro: " and its status', async () => {
+    const { page, standins } = kiosk;
+    standins.update.serve(trusted, { errorStatus: 404 });
+    await reopen(page);
+    await actionButton().click();
+    await page.getByText('Erro: Servidor respondeu HTTP 404').waitFor();
+    assert.equal(await bar(), '0');
+    assert.equal(await actionButton().innerText(), 'ATUALIZAÇÃO AUTOMÁTICA');
   });
 });

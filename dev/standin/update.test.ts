@@ -29,4 +29,23 @@ describe('the update server stand-in', () => {
     // a busy machine may see the cut before the headers or after some of the body: both fail the read
     await expect(fetch(url()).then((reply) => reply.arrayBuffer())).rejects.toThrow();
   });
+
+  it('holds the body at each stop until released, then sends the rest', async () => {
+    s.update.serve(PACKAGE, { holdAt: [32 * 1024] });
+    const reply = await fetch(url());
+    const reader = reply.body!.getReader();
+    let received = 0;
+    while (received < 32 * 1024) received += (await reader.read()).value!.length;
+    await expect.poll(() => s.update.isHeld).toBe(true);
+    expect(received).toBe(32 * 1024);
+    s.update.release();
+    for (let r = await reader.read(); !r.done; r = await reader.read()) received += r.value.length;
+    expect(received).toBe(PACKAGE.length);
+  });
+
+  it('serves an error page with its status', async () => {
+    s.update.serve(PACKAGE, { errorStatus: 404 });
+    const reply = await fetch(url());
+    expect([reply.status, (await reply.text()).includes('Pacote não encontrado')]).toEqual([404, true]);
+  });
 });

@@ -19,6 +19,31 @@ export interface FileStore {
    * that replaces the target only at commit, so an abandoned write leaves the old file whole.
    */
   openWriter(path: string): Promise<FileWriter>;
+  /**
+   * Downloads straight into a file: the body goes to a temporary file renamed over the target
+   * only when it arrived whole (its Content-Length, where given) and within the bounds, so a
+   * failed download keeps the old file. Rejects with `DownloadError`.
+   */
+  download(path: string, request: DownloadRequest): Promise<DownloadResult>;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers?: Record<string, string>;
+  /** Time allowed without a byte (also for the reply to start); the download then fails. */
+  idleTimeoutMs: number;
+  /** The largest body taken; a larger announced or received body fails the download. */
+  maxBytes: number;
+  /** Bytes received so far and the announced total (null when the server gives none). */
+  onProgress?: (received: number, total: number | null) => void;
+  /** Gives the download up (the temporary file is dropped, the target stays). */
+  signal?: AbortSignal;
+}
+
+export interface DownloadResult {
+  bytes: number;
+  /** The reply's Content-Type in lower case; null where the platform does not report it. */
+  contentType: string | null;
 }
 
 export interface FileWriter {

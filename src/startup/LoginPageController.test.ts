@@ -53,12 +53,14 @@ describe('LoginPageController', () => {
     f.http.on('POST', loginUrl, { status: 200, json: [{ cod_func: '7', nome: 'Ana' }] });
     const { c, session } = openLoginPage();
     AppNavigator.push(() => null, { kind: 'dialog', typeName: 'TimeDialog' });
+    c.viewModel.userController.append('7');
     c.viewModel.passwordController.append('1');
+    c.selectPasswordField();
     c.submit('7', '1');
     await vi.waitUntil(() => pageNames().length === 3);
     expect(pageNames()).toEqual(['LoginScreen', 'InitScreen', 'TimeDialog']);
     expect(session.enterpriseConfigs?.operatorCode).toBe('7');
-    expect(c.viewModel.passwordController.text).toBe('');
+    expect([c.viewModel.userController.text, c.viewModel.passwordController.text, c.viewModel.isPasswordStep]).toEqual(['', '', false]);
   });
 
   it('an empty field asks for both', () => {

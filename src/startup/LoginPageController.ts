@@ -102,19 +102,26 @@ export class LoginPageController extends ChangeNotifier {
       void this.viewModel.verifyStaff(user, password, (m) => this.dialogs.message(m), () => this.passDoor(door));
       return;
     }
-    void this.viewModel.doLogin(user, password, (m) => this.dialogs.message(m), () => this.openOnTop(this.pages.initScreen()));
+    // the next operator finds the page empty when the sale hands it back
+    void this.viewModel.doLogin(user, password, (m) => this.dialogs.message(m), () => {
+      this.clearFields();
+      this.openOnTop(this.pages.initScreen());
+    });
   }
 
   /** A staff door was used: ask for an operator's code and password first. */
   askForStaff(door: StaffDoor): void {
     this.staffDoor = door;
-    this.viewModel.userController.clear();
-    this.viewModel.passwordController.clear();
-    this.selectUserField();
+    this.clearFields();
   }
 
   cancelStaff(): void {
     this.staffDoor = null;
+    this.clearFields();
+  }
+
+  /** Both fields empty, the keypad back on the user field. */
+  private clearFields(): void {
     this.viewModel.userController.clear();
     this.viewModel.passwordController.clear();
     this.selectUserField();

@@ -21,6 +21,7 @@ import { TimeDialog } from './TimeDialog';
 const BANNER_RED = '#CE1A20';
 const UPDATE_ORANGE = '#E87722';
 const MAKER_ADDRESS = ['www.', 'corvane', '.com.br'] as const;
+const TEXT_SIZE = 'clamp(14px, min(1.8vw, 2.2vh), 24px)';
 
 export interface LoginScreenProps {
   viewModel: LoginViewModel;
@@ -70,13 +71,16 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
   return (
     <div data-testid="login-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#121212', color: '#fff' }}>
       <GlobalHeaderWidget logoUrl={appSession.enterpriseConfigs?.enterpriseLogo ?? ''} />
-      {/* A short (landscape) screen scrolls the body instead of pushing the footer off the screen. */}
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'safe center', gap: 20, padding: 16 }}>
+      {/*
+        Sizes follow the screen's height too, so a landscape 1280x800 screen shows every control
+        without scrolling; the body still scrolls rather than push the footer off a smaller one.
+      */}
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'safe center', gap: 'clamp(8px, 1.4vh, 20px)', padding: 'clamp(6px, 1vh, 16px)' }}>
         <div
           {...bannerPress}
           role="heading"
           aria-level={1}
-          style={{ width: width * 0.65, border: `3px solid ${BANNER_RED}`, borderRadius: 12, textAlign: 'center', padding: '14px 0', fontSize: 'clamp(32px, 5vw, 64px)', fontWeight: 700, userSelect: 'none' }}
+          style={{ width: width * 0.65, border: `3px solid ${BANNER_RED}`, borderRadius: 12, textAlign: 'center', padding: 'clamp(4px, 1vh, 14px) 0', fontSize: 'clamp(28px, min(5vw, 5.5vh), 64px)', lineHeight: 1.15, fontWeight: 700, userSelect: 'none' }}
         >
           Terminal Bloqueado
         </div>
@@ -101,7 +105,7 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
             isPasswordStep={vm.isPasswordStep}
             onEdited={() => controller.notifyChanged()}
           />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: width * 0.25, fontSize: 'clamp(16px, 1.8vw, 24px)' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: width * 0.25, fontSize: TEXT_SIZE }}>
             <label htmlFor="login-user">Usuário:</label>
             <input
               id="login-user"
@@ -123,29 +127,34 @@ export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = d
             />
           </div>
         </div>
-        <p style={{ textAlign: 'center', whiteSpace: 'pre-line', margin: 0, fontSize: 'clamp(16px, 1.8vw, 24px)' }}>
+        <p data-testid="support-contact" style={{ textAlign: 'center', whiteSpace: 'pre-line', margin: 0, fontSize: TEXT_SIZE, lineHeight: 1.2, flexShrink: 0 }}>
           {'Se precisar de ajuda, entre em contato\ncom o suporte Técnico da Corvane.'}
         </p>
-        <p style={{ fontSize: 'clamp(12px, 1.3vw, 18px)', margin: 0 }}>
+        <p style={{ fontSize: 'clamp(12px, min(1.3vw, 1.6vh), 18px)', margin: 0, flexShrink: 0 }}>
           {MAKER_ADDRESS[0]}
           <b>{MAKER_ADDRESS[1]}</b>
           {MAKER_ADDRESS[2]}
         </p>
         <BottomBar deviceIdText={deviceIdText(appSession.deviceId)} onDeviceId={() => controller.askForStaff('settings')} onExit={() => controller.askForStaff('exit')} />
-        {controller.pinpadWarning ? (
-          <div role="note" style={{ maxWidth: 620, background: '#FF8A2A', color: '#000', borderRadius: 12, padding: '8px 14px', fontWeight: 700, display: 'flex', gap: 8, alignItems: 'center' }}>
-            <span style={{ display: 'flex', flexShrink: 0 }}>
-              <WarningIcon size={20} color="#000" />
-            </span>
-            <span>{controller.pinpadWarning}</span>
+        {controller.pinpadWarning || vm.updateAvailable ? (
+          // side by side on a wide screen, one under the other on a narrow one
+          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 'clamp(8px, 1.4vh, 20px)', flexShrink: 0 }}>
+            {controller.pinpadWarning ? (
+              <div role="note" style={{ maxWidth: 620, background: '#FF8A2A', color: '#000', borderRadius: 12, padding: '8px 14px', fontWeight: 700, display: 'flex', gap: 8, alignItems: 'center' }}>
+                <span style={{ display: 'flex', flexShrink: 0 }}>
+                  <WarningIcon size={20} color="#000" />
+                </span>
+                <span>{controller.pinpadWarning}</span>
+              </div>
+            ) : null}
+            {vm.updateAvailable ? (
+              <button type="button" onClick={() => controller.openUpdatePage()} style={{ color: UPDATE_ORANGE, background: '#FDE7D6', border: 'none', borderRadius: 24, minHeight: 48, padding: '0 20px', fontWeight: 700, fontSize: 16, display: 'flex', gap: 8, alignItems: 'center' }}
+              >
+                <UpdateIcon size={22} color={UPDATE_ORANGE} />
+                VERIFICAR ATUALIZAÇÕES
+              </button>
+            ) : null}
           </div>
-        ) : null}
-        {vm.updateAvailable ? (
-          <button type="button" onClick={() => controller.openUpdatePage()} style={{ color: UPDATE_ORANGE, background: '#FDE7D6', border: 'none', borderRadius: 24, minHeight: 48, padding: '0 20px', fontWeight: 700, fontSize: 16, display: 'flex', gap: 8, alignItems: 'center' }}
-          >
-            <UpdateIcon size={22} color={UPDATE_ORANGE} />
-            VERIFICAR ATUALIZAÇÕES
-          </button>
         ) : null}
       </main>
       <AppFooter onLongPress={() => controller.askForStaff('receipts')} />
@@ -165,15 +174,15 @@ function fieldStyle(active: boolean) {
 
 function BottomBar({ deviceIdText, onDeviceId, onExit }: { deviceIdText: string; onDeviceId: () => void; onExit: () => void }) {
   return (
-    <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'center', flexShrink: 0 }}>
       <button type="button" data-testid="device-id" onClick={onDeviceId} style={{ background: 'none', border: 'none', color: '#aaa', fontSize: 14, minHeight: 48, padding: '0 8px' }}>
         {deviceIdText}
       </button>
-      <span style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 13 }}>
+      <span data-testid="login-version" style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 13 }}>
         <EnvironmentBadge />
         {HostConfig.appVersion}
       </span>
-      <button type="button" aria-label="Sair" onClick={onExit} style={{ background: 'none', border: 'none', width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <button type="button" aria-label="Sair" onClick={onExit} style={{ background: 'none', border: 'none', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
         <ExitIcon size={32} color="#FFFFFF" />
       </button>
     </div>

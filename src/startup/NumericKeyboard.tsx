@@ -63,8 +63,8 @@ function Spinner() {
 function keyStyle(key: string) {
   const background = key === 'LIMPAR' ? '#C62828' : key === 'CONFIRMAR' ? '#2E7D32' : '#2A2A2A';
   return {
-    // Keys grow with the screen (a 1080-wide kiosk gets bigger keys than an 800-wide one).
-    height: 'clamp(72px, 5vh, 110px)',
+    // Keys grow with the screen and shrink on a short (landscape) one, down to a finger's 48 px.
+    height: 'clamp(48px, 5vh, 110px)',
     borderRadius: 12,
     border: 'none',
     background,

@@ -19,7 +19,12 @@ export interface Reply {
   contentType?: string;
   headers?: Record<string, string>;
   /** A body sent as a stream: without Content-Length (chunked), or broken off after some bytes. */
-  delivery?: { contentLength: boolean; cutAfterBytes: number | null };
+  delivery?: {
+    contentLength: boolean;
+    cutAfterBytes: number | null;
+    /** Awaited before each piece goes out, given the bytes sent so far (a server held part-way). */
+    beforePiece?: (sentBytes: number) => Promise<void>;
+  };
 }
 
 export type Handler = (ctx: RouteContext) => Reply | Promise<Reply>;

@@ -254,6 +254,7 @@ function streamed(payload: Buffer, reply: Reply, headers: Headers): Response {
         await new Promise((resolve) => realSetTimeout(resolve, 100));
         return controller.error(new Error('body cut by the stand-in'));
       }
+      await reply.delivery!.beforePiece?.(at);
       const next = Math.min(end, at + STREAM_PIECE);
       controller.enqueue(new Uint8Array(payload.subarray(at, next)));
       at = next;

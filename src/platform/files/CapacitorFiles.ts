@@ -1,12 +1,14 @@
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../../core/money/base64';
-import type { FileStore, FileWriter } from '../Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
+import { fileTransferDownload, type DownloadTarget, type FileTransferApi } from './fileTransferDownload';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
 
 type FilesystemApi = Pick<
   typeof Filesystem,
-  'writeFile' | 'appendFile' | 'readFile' | 'rename' | 'deleteFile' | 'stat' | 'readdir' | 'mkdir'
+  'writeFile' | 'appendFile' | 'readFile' | 'rename' | 'deleteFile' | 'stat' | 'readdir' | 'mkdir' | 'getUri'
 >;
 
 /**
@@ -19,7 +21,10 @@ export class CapacitorFiles implements FileStore {
   readonly documentsDir = DOCUMENTS_DIR;
   readonly tempDir = TEMP_DIR;
 
-  constructor(private readonly fs: FilesystemApi = Filesystem) {}
+  constructor(
+    private readonly fs: FilesystemApi = Filesystem,
+    private readonly transfer: FileTransferApi = FileTransfer,
+  ) {}
 
   async exists(path: string): Promise<boolean> {
     try {
@@ -112,6 +117,23 @@ export class CapacitorFiles implements FileStore {
         await this.fs.deleteFile({ path: temp, directory: Directory.Data }).catch(() => undefined);
       },
     };
+  }
+
+  /** The shell's file transfer writes the body straight to a temporary file of Directory.Data. */
+  download(path: string, request: DownloadRequest): Promise<DownloadResult> {
+    const temp = rel(tempSiblingOf(checkedPath(path)));
+    const data = { directory: Directory.Data };
+    const target: DownloadTarget = {
+      uriOf: async (p) => (await this.fs.getUri({ path: p, ...data })).uri,
+      // an empty file makes the folders the transfer writes into
+      prepare: async (p) => {
+        await this.fs.writeFile({ path: p, data: '', recursive: true, ...data });
+      },
+      sizeOf: async (p) => (await this.fs.stat({ path: p, ...data })).size,
+      renameOver: (from, to) => this.renameOver(from, to),
+      remove: (p) => this.fs.deleteFile({ path: p, ...data }),
+    };
+    return fileTransferDownload(this.transfer, target, temp, rel(path), request);
   }
 
   /** One rename over the target: on the terminal's file system it replaces the old file atomically. */

@@ -1,5 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadFileOptions, ProgressStatus } from '@capacitor/file-transfer';
 import { CapacitorFiles } from './CapacitorFiles';
 import { MemoryFiles } from './MemoryFiles';
 import type { FileStore } from '../Files';
@@ -59,6 +60,9 @@ function fakeFilesystem() {
       files.set(o.path, Buffer.concat([old, Buffer.from(o.data, 'base64')]).toString('base64'));
     },
     async mkdir() {},
+    async getUri(o: { path: string }) {
+      return { uri: `file:///data/${o.path}` };
+    },
   };
   return api;
 }
@@ -143,5 +147,89 @@ describe.each<[string, () => FileStore]>([
     await w.commit();
     expect(await files.readText('/documents/p.apk')).toBe('new!');
     expect(await files.list('/documents')).toEqual(['/documents/p.apk']);
+  });
+});
+
+/**
+ * The shell's file transfer as the terminal runs it: the native side writes the file at the
+ * given address and sends progress events; `script` plays one transfer.
+ */
+function fakeTransfer(fs: ReturnType<typeof fakeFilesystem>, script: (o: DownloadFileOptions, emit: (bytes: number, total: number | null) => void, write: (text: string) => void) => Promise<void>) {
+  let listener: ((p: ProgressStatus) => void) | null = null;
+  return {
+    async addListener(_event: 'progress', fn: (p: ProgressStatus) => void) {
+      listener = fn;
+      return { remove: async () => void (listener = null) };
+    },
+    async downloadFile(o: DownloadFileOptions) {
+      // the shell reports the address with its query encoded
+      const emit = (bytes: number, total: number | null) =>
+        listener?.({ type: 'download', url: o.url.replace('?', '?x=%20&'), bytes, contentLength: total ?? 0, lengthComputable: total !== null });
+      const write = (text: string) => fs.files.set(o.path.replace('file:///data/', ''), Buffer.from(text).toString('base64'));
+      await script(o, emit, write);
+      return { path: o.path };
+    },
+  };
+}
+
+describe('CapacitorFiles download through the shell file transfer', () => {
+  afterEach(() => vi.useRealTimers());
+  const URL = 'http://update.test/update/Travio-Totem.apk?v=1';
+  const request = (seen: number[][]) => ({ url: URL, idleTimeoutMs: 30_000, maxBytes: 10, onProgress: (r: number, t: number | null) => seen.push([r, t ?? -1]) });
+
+  it('writes straight to a temporary file with progress and renames it over the package when whole', async () => {
+    const fs = fakeFilesystem();
+    const files = new CapacitorFiles(fs as never, fakeTransfer(fs, async (o, emit, write) => {
+      expect([o.progress, o.readTimeout]).toEqual([true, 30_000]);
+      emit(3, 6);
+      write('abcdef');
+      emit(6, 6);
+    }) as never);
+    await files.writeText('/documents/p.apk', 'old');
+    const seen: number[][] = [];
+    await expect(files.download('/documents/p.apk', request(seen))).resolves.toEqual({ bytes: 6, contentType: null });
+    expect(seen).toEqual([[3, 6], [6, 6]]);
+    expect(await files.readText('/documents/p.apk')).toBe('abcdef');
+    expect([...fs.files.keys()]).toEqual(['documents/p.apk']);
+  });
+
+  it.each<[string, Parameters<typeof fakeTransfer>[1], string]>([
+    ['an error status', async () => {
+      throw Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 404 } });
+    }, 'Servidor respondeu HTTP 404'],
+    ['a file shorter than announced', async (_o, emit, write) => {
+      emit(2, 6);
+      write('ab');
+    }, 'Conexao encerrada apos 2 de 6 bytes'],
+    ['a body over the limit', async (_o, emit, write) => {
+      emit(11, null);
+      write('abcdefghijk');
+    }, 'Arquivo maior que o limite de 0 MB'],
+  ])('fails on %s and keeps the old file', async (_name, script, message) => {
+    const fs = fakeFilesystem();
+    const files = new CapacitorFiles(fs as never, fakeTransfer(fs, script) as never);
+    await files.writeText('/documents/p.apk', 'old');
+    await expect(files.download('/documents/p.apk', request([]))).rejects.toThrow(message);
+    await vi.waitFor(() => expect([...fs.files.keys()]).toEqual(['documents/p.apk']));
+    expect(await files.readText('/documents/p.apk')).toBe('old');
+  });
+
+  it('gives up after the idle limit without a progress event and drops the file once the transfer ends', async () => {
+    vi.useFakeTimers();
+    const fs = fakeFilesystem();
+    let finish = () => undefined as void;
+    const files = new CapacitorFiles(fs as never, fakeTransfer(fs, (_o, _emit, write) => new Promise<void>((resolve) => {
+      finish = () => {
+        write('late');
+        resolve();
+      };
+    })) as never);
+    const seen: number[][] = [];
+    const done = expect(files.download('/documents/p.apk', request(seen))).rejects.toThrow('Sem dados do servidor por 30 s');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await done;
+    finish();
+    await vi.waitFor(() => expect([...fs.files.keys()]).toEqual([]));
+    expect(seen).toEqual([]);
   });
 });

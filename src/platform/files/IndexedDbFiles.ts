@@ -1,4 +1,5 @@
-import type { FileStore, FileWriter } from '../Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
+import { browserFetch, fetchToFile, type FetchFn } from './fetchToFile';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
 
@@ -18,6 +19,7 @@ export class IndexedDbFiles implements FileStore {
   constructor(
     private readonly dbName = 'kiosk-files',
     private readonly factory: IDBFactory = indexedDB,
+    private readonly fetchFn: FetchFn = browserFetch,
   ) {}
 
   async exists(path: string): Promise<boolean> {
@@ -31,15 +33,23 @@ export class IndexedDbFiles implements FileStore {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const value = await this.run<unknown>('readonly', (s) => s.get(checkedPath(path)));
+    const value = await this.run<StoredFile | undefined>('readonly', (s) => s.get(checkedPath(path)));
     if (value === undefined) throw new FileNotFoundError(path);
-    return new Uint8Array(value as ArrayBuffer).slice();
+    if (!isPieceList(value)) return new Uint8Array(value).slice();
+    const out = new Uint8Array(value.size);
+    let at = 0;
+    for (const key of value.pieces) {
+      const piece = new Uint8Array((await this.run<ArrayBuffer | undefined>('readonly', (s) => s.get(key))) ?? new ArrayBuffer(0));
+      out.set(piece, at);
+      at += piece.length;
+    }
+    return out;
   }
 
   async size(path: string): Promise<number> {
-    const value = await this.run<unknown>('readonly', (s) => s.get(checkedPath(path)));
+    const value = await this.run<StoredFile | undefined>('readonly', (s) => s.get(checkedPath(path)));
     if (value === undefined) throw new FileNotFoundError(path);
-    return (value as ArrayBuffer).byteLength;
+    return isPieceList(value) ? value.size : value.byteLength;
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -55,7 +65,7 @@ export class IndexedDbFiles implements FileStore {
       const get = s.get(temp);
       get.onsuccess = () => {
         if (get.result === undefined) return;
-        s.put(get.result, target);
+        replaceIn(s, target, get.result as StoredFile);
         s.delete(temp);
       };
       return get;
@@ -64,7 +74,14 @@ export class IndexedDbFiles implements FileStore {
 
   async delete(path: string): Promise<void> {
     const key = checkedPath(path);
-    await this.run('readwrite', (s) => s.delete(key));
+    await this.run('readwrite', (s) => {
+      const get = s.get(key);
+      get.onsuccess = () => {
+        dropPiecesOf(s, get.result as StoredFile | undefined);
+        s.delete(key);
+      };
+      return get;
+    });
   }
 
   async list(dir: string): Promise<string[]> {
@@ -76,7 +93,16 @@ export class IndexedDbFiles implements FileStore {
       .sort();
   }
 
-  /** Each piece is kept under its own temporary key; commit joins them into the target. */
+  /**
+   * Each piece is kept under its own hidden key; commit puts the list of pieces at the target in
+   * one transaction, so a large download is never joined into one buffer (reading the file
+   * joins it).
+   */
+  /** A streamed fetch into a piece-by-piece write. */
+  download(path: string, request: DownloadRequest): Promise<DownloadResult> {
+    return fetchToFile(this.fetchFn, this, path, request);
+  }
+
   async openWriter(path: string): Promise<FileWriter> {
     const target = checkedPath(path);
     const temp = tempSiblingOf(target);
@@ -97,15 +123,8 @@ export class IndexedDbFiles implements FileStore {
         written += chunk.length;
       },
       commit: async () => {
-        const out = new Uint8Array(written);
-        let at = 0;
-        for (const key of parts) {
-          const piece = new Uint8Array((await this.run<ArrayBuffer>('readonly', (s) => s.get(key))) ?? new ArrayBuffer(0));
-          out.set(piece, at);
-          at += piece.length;
-        }
-        await this.writeBytes(target, out);
-        await dropParts();
+        const list: PieceList = { pieces: [...parts], size: written };
+        await this.run('readwrite', (s) => replaceIn(s, target, list));
       },
       abort: dropParts,
     };
@@ -134,4 +153,31 @@ export class IndexedDbFiles implements FileStore {
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
   }
+}
+
+/** A file written piece by piece: its pieces' keys (hidden temporary names) and its length. */
+interface PieceList {
+  pieces: string[];
+  size: number;
+}
+
+type StoredFile = ArrayBuffer | PieceList;
+
+function isPieceList(value: StoredFile): value is PieceList {
+  return !(value instanceof ArrayBuffer) && Array.isArray((value as PieceList).pieces);
+}
+
+function dropPiecesOf(store: IDBObjectStore, value: StoredFile | undefined, keep: readonly string[] = []): void {
+  if (value === undefined || !isPieceList(value)) return;
+  for (const key of value.pieces) if (!keep.includes(key)) store.delete(key);
+}
+
+/** Puts the new value at the target and drops the pieces of the file it replaces (inside the caller's transaction). */
+function replaceIn(store: IDBObjectStore, target: string, value: StoredFile): IDBRequest {
+  const get = store.get(target);
+  get.onsuccess = () => {
+    dropPiecesOf(store, get.result as StoredFile | undefined, isPieceList(value) ? value.pieces : []);
+    store.put(value, target);
+  };
+  return get;
 }

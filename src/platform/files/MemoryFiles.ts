@@ -1,4 +1,5 @@
-import type { FileStore, FileWriter } from '../Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
+import { browserFetch, fetchToFile, type FetchFn } from './fetchToFile';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
 
@@ -12,6 +13,8 @@ export class MemoryFiles implements FileStore {
   readonly tempDir = TEMP_DIR;
   private readonly files = new Map<string, Uint8Array>();
   onWriteStep: WriteStepHook | null = null;
+  /** The network of the downloads (tests hand in a scripted one). */
+  fetchFn: FetchFn = browserFetch;
 
   async exists(path: string): Promise<boolean> {
     return this.files.has(checkedPath(path));
@@ -57,6 +60,11 @@ export class MemoryFiles implements FileStore {
   async list(dir: string): Promise<string[]> {
     const d = checkedPath(dir);
     return [...this.files.keys()].filter((p) => parentOf(p) === d && !isTempName(p)).sort();
+  }
+
+  /** A streamed fetch into a piece-by-piece write. */
+  download(path: string, request: DownloadRequest): Promise<DownloadResult> {
+    return fetchToFile(this.fetchFn, this, path, request);
   }
 
   async openWriter(path: string): Promise<FileWriter> {

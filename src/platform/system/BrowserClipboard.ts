@@ -1,17 +1,15 @@
 import type { ClipboardPort } from './SystemPorts';
 
-/** navigator.clipboard, falling back to memory where the page has no clipboard access. */
+/** navigator.clipboard; a refused write fails, a refused read answers the last text written. */
 export class BrowserClipboard implements ClipboardPort {
   static readonly typeName = 'BrowserClipboard';
   private fallback = '';
 
   async writeText(text: string): Promise<void> {
     this.fallback = text;
-    try {
-      await navigator.clipboard.writeText(text);
-    } catch {
-      // Headless pages and pages without focus have no clipboard; the copy stays in memory.
-    }
+    // A page without clipboard access fails here, and the caller says so; readText still
+    // answers the last text from memory.
+    await navigator.clipboard.writeText(text);
   }
 
   async readText(): Promise<string> {

@@ -1,12 +1,10 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../../core/errors/AppException';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LogService } from '../../core/log/LogService';
 import { useListenable } from '../../core/state/useListenable';
-import { Clipboard } from '../../platform/system/SystemPorts';
-import { SnackBars } from '../../ui/SnackBars';
 import { useStillShown } from '../../ui/useStillShown';
 import { ClearAllIcon, CopyIcon, MinimizeIcon, TerminalIcon } from '../SettingsIcons';
 import { Switch } from '../widgets';
+import { copyConsoleLogs } from './copyConsoleLogs';
 import { debugConsoleLineColor } from './debugConsoleLineColor';
 
 const FONT_SIZE = 12;
@@ -20,14 +18,6 @@ export function DebugConsolePanel({ height, onClose }: { height: number; onClose
   const [autoScroll, setAutoScroll] = useState(true);
   const shown = useStillShown();
 
-  const copyLogs = async () => {
-    try {
-      await Clipboard.port.writeText(LogService.consoleText);
-    } catch (error) {
-      LogService.appError('DebugConsolePanel.copy', errorText(error));
-    }
-    if (shown.current) SnackBars.show('Logs copiados', { durationMs: 4000 });
-  };
 
   return (
     <section
@@ -41,7 +31,7 @@ export function DebugConsolePanel({ height, onClose }: { height: number; onClose
         <span style={{ fontWeight: 700, flex: 1 }}>Debug avancado</span>
         <span style={{ fontSize: 13 }}>Auto</span>
         <Switch checked={autoScroll} label="Auto" onChange={setAutoScroll} />
-        <IconButton label="Copiar logs" onTap={() => void copyLogs()}>
+        <IconButton label="Copiar logs" onTap={() => void copyConsoleLogs(() => shown.current)}>
           <CopyIcon size={20} color="#D0D7DE" />
         </IconButton>
         <IconButton label="Limpar console" onTap={() => LogService.clearConsole()}>
@@ -51,7 +41,7 @@ export function DebugConsolePanel({ height, onClose }: { height: number; onClose
           <MinimizeIcon size={20} color="#D0D7DE" />
         </IconButton>
       </div>
-      <DebugConsoleLogList autoScroll={autoScroll} />
+      <DebugConsoleLogList autoScroll={autoScroll} onScrolledUp={() => setAutoScroll(false)} />
     </section>
   );
 }
@@ -73,19 +63,34 @@ function IconButton({ label, onTap, children }: { label: string; onTap: () => vo
   );
 }
 
+/** The length of the longest line: the list is that wide, so a long line scrolls sideways. */
+function longestLine(lines: readonly string[]): number {
+  let longest = 0;
+  for (const line of lines) if (line.length > longest) longest = line.length;
+  return longest;
+}
+
 /**
- * The lines, oldest at the top. Only the rows in view are built; each keeps the sequence number
- * of its line as key, so rows stay put while the oldest lines drop out of the buffer.
+ * The lines, oldest at the top, one row each, as wide as the longest line (the list scrolls
+ * sideways). Only the rows in view are built; each keeps the sequence number of its line as
+ * key, so rows stay put while the oldest lines drop out of the buffer. Scrolling up while
+ * following the newest line stops following.
  */
-function DebugConsoleLogList({ autoScroll }: { autoScroll: boolean }) {
+function DebugConsoleLogList({ autoScroll, onScrolledUp }: { autoScroll: boolean; onScrolledUp: () => void }) {
   const lines = useListenable(LogService.consoleLines);
   const first = LogService.firstLineSequence;
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 400 });
   const [opened, setOpened] = useState(false);
   const follow = autoScroll || !opened;
+  const width = useMemo(() => longestLine(lines), [lines]);
   const track = (el: HTMLDivElement) =>
     setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+  const onScroll = (el: HTMLDivElement) => {
+    // our own jumps land on the end; a position a row or more above it is the user's
+    if (follow && opened && el.scrollTop + el.clientHeight < el.scrollHeight - ROW_HEIGHT) onScrolledUp();
+    track(el);
+  };
 
   // Keep the newest line in view: once on opening, then after each change while "Auto" is on.
   useLayoutEffect(() => {
@@ -115,10 +120,10 @@ function DebugConsoleLogList({ autoScroll }: { autoScroll: boolean }) {
     <div
       ref={box}
       data-testid="console-lines"
-      onScroll={(e) => track(e.currentTarget)}
+      onScroll={(e) => onScroll(e.currentTarget)}
       style={{ flex: 1, minHeight: 0, overflow: 'auto', fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: FONT_SIZE, lineHeight: 1.32, padding: '0 8px' }}
     >
-      <div style={{ position: 'relative', height: lines.length * ROW_HEIGHT, minWidth: '100%', overflow: 'hidden' }}>
+      <div style={{ position: 'relative', height: lines.length * ROW_HEIGHT, width: `max(100%, ${width}ch)`, overflow: 'hidden' }}>
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${-(first - base) * ROW_HEIGHT}px)` }}>{rows}</div>
       </div>
     </div>

@@ -1,10 +1,11 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useCachedImage } from '../../core/services/useCachedImage';
 import { useListenable } from '../../core/state/useListenable';
-import { clamp, useScreenSize } from '../../ui/ScreenSize';
+import { clamp } from '../../ui/ScreenSize';
 import { ProgressSpinner } from '../../ui/ProgressSpinner';
 import { SnackBars } from '../../ui/SnackBars';
 import { CheckCircleIcon, DownloadIcon, EyeIcon, RefreshIcon } from '../SettingsIcons';
+import { usePanelSize } from '../usePanelSize';
 import { ACCENT, Card, CardText, MUTED, Switch, primaryButton } from '../widgets';
 import type { MediaCubit } from './MediaCubit';
 import { useMediaCubit } from './MediaCubitContext';
@@ -45,15 +46,16 @@ export function MediaConfigsPanel({ onPreview }: { onPreview: PreviewAction | nu
   const cubit = useMediaCubit();
   const state = useListenable(cubit);
   useMediaMessages(cubit);
-  const { width, height } = useScreenSize();
-  const scale = clamp(width / 1100, 0.95, 1.25);
+  // sizes follow the panel's own box, not the screen
+  const [panelRef, panel] = usePanelSize<HTMLDivElement>();
+  const scale = clamp(panel.width / 1100, 0.95, 1.25);
   if (state.isLoading) {
-    return <div role="progressbar" aria-label="Carregando mídia" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Carregando...</div>;
+    return <div ref={panelRef} role="progressbar" aria-label="Carregando mídia" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>Carregando...</div>;
   }
   const busy = state.isDownloading || state.isSaving;
   const h2: CSSProperties = { margin: '8px 0 0', fontSize: 18 * scale };
   return (
-    <div style={{ height: '100%', display: 'flex', gap: 20 * scale, padding: 24, boxSizing: 'border-box', flexWrap: 'wrap', overflowY: 'auto' }}>
+    <div ref={panelRef} data-testid="media-panel" style={{ height: '100%', display: 'flex', gap: 20 * scale, padding: 24, boxSizing: 'border-box', flexWrap: 'wrap', overflowY: 'auto' }}>
       <div style={{ flex: '1 1 360px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 12 * scale }}>
         <h2 style={{ margin: 0, fontSize: 26 * scale }}>Configurações de Aparência</h2>
         <h3 style={h2}>Configuração de mídia</h3>
@@ -106,7 +108,7 @@ export function MediaConfigsPanel({ onPreview }: { onPreview: PreviewAction | nu
           </button>
         </div>
       </div>
-      <MediaPreviewCard key={`${state.imageVersion}|${state.selectedType}|${state.previewCandidatePath ?? ''}`} state={state} cubit={cubit} width={clamp(width * 0.33, 250, 360)} imageHeight={clamp(height * 0.42 * 0.6, 250, 430)} />
+      <MediaPreviewCard key={`${state.imageVersion}|${state.selectedType}|${state.previewCandidatePath ?? ''}`} state={state} cubit={cubit} width={clamp(panel.width * 0.33, 250, 360)} imageHeight={clamp(panel.height * 0.42, 250, 430)} />
     </div>
   );
 }

@@ -7,7 +7,9 @@ import { ServerClock } from '../../core/time/ServerClock';
 import { Files } from '../../platform/Files';
 import { Prefs } from '../../platform/Preferences';
 import { MEDIA_IMAGE_TYPES, MediaImageType, MediaImageTypes, MediaPrefs } from './MediaImageType';
+import { downloadCandidateImage } from './downloadCandidateImage';
 import { MediaState, type LocalPaths, type MediaChanges } from './MediaState';
+import { MediaWork, type MediaTicket } from './MediaWork';
 
 /** The address with "?v=" or "&v=" and the store clock's milliseconds, so no cache answers. */
 export function cacheBustedUrl(url: string, nowMs: number = ServerClock.now().getTime()): string {
@@ -81,51 +83,56 @@ export class MediaCubit extends Cubit<MediaState> {
   }
 
   /**
-   * Downloads the selected type's image again. The download lands under a temporary name and
-   * replaces the candidate only once it is complete, so a failed download keeps the old one.
+   * Downloads the selected type's image again. The download lands in a staging file and
+   * replaces the candidate only once it is whole and an image, so a failed download keeps the
+   * old one. Its result is applied to the type that asked for it: when the operator chose
+   * another option meanwhile, only that type's candidate is recorded.
    */
-  async updateSelectedImage(): Promise<void> {
-    this.update({ isDownloading: true });
-    try {
+  updateSelectedImage(): Promise<void> {
+    return MediaWork.run(async (ticket) => {
       const type = this.state.selectedType;
-      const path = await this.downloadCandidate(type);
-      const localPaths = { ...this.state.localPaths, [type]: path };
-      this._clearImageCache();
-      this.setMessage('successMessage', `${MediaImageTypes.label(type)} baixada com sucesso. Agora você pode pré-visualizar ou salvar.`, {
-        isDownloading: false, localPaths, previewPath: path, previewCandidatePath: path, hasPendingPreview: true,
-        isPreviewMode: false, imageVersion: this.state.imageVersion + 1,
-      });
-    } catch (error) {
-      debugPrint(`updateSelectedImage ERRO: ${errorText(error)}`);
-      this.setMessage('errorMessage', `Erro ao atualizar imagem: ${errorText(error)}`, { isDownloading: false });
-    }
+      this.update({ isDownloading: true });
+      try {
+        const path = await this.downloadCandidate(type, ticket);
+        if (!this.stillSelected(type)) return this.recordStale(type, path);
+        this.setMessage('successMessage', `${MediaImageTypes.label(type)} baixada com sucesso. Agora você pode pré-visualizar ou salvar.`, {
+          ...this.freshCandidate(type, path), isPreviewMode: false,
+        });
+      } catch (error) {
+        if (this.cancelled(ticket, { isDownloading: false })) return;
+        debugPrint(`updateSelectedImage ERRO: ${errorText(error)}`);
+        this.setMessage('errorMessage', `Erro ao atualizar imagem: ${errorText(error)}`, { isDownloading: false });
+      }
+    });
   }
 
   /** The file to preview: the waiting candidate, the saved one, or a fresh download; null on failure. */
-  async preparePreviewForSelectedType(): Promise<string | null> {
-    try {
-      const s = this.state;
-      if (await fileExists(s.previewCandidatePath)) return s.previewCandidatePath;
-      const saved = s.localPaths[s.selectedType];
-      if (await fileExists(saved)) {
-        this.update({ previewCandidatePath: saved, previewPath: saved, hasPendingPreview: false });
-        return saved;
+  preparePreviewForSelectedType(): Promise<string | null> {
+    return MediaWork.run(async (ticket) => {
+      try {
+        const s = this.state;
+        if (await fileExists(s.previewCandidatePath)) return s.previewCandidatePath;
+        const saved = s.localPaths[s.selectedType];
+        if (await fileExists(saved)) {
+          this.update({ previewCandidatePath: saved, previewPath: saved, hasPendingPreview: false });
+          return saved;
+        }
+        if (s.selectedUrl.trim() === '') throw emptyAddressError(s.selectedType);
+        this.update({ isDownloading: true });
+        const type = s.selectedType;
+        const path = await this.downloadCandidate(type, ticket);
+        if (!this.stillSelected(type)) {
+          this.recordStale(type, path);
+          return null;
+        }
+        this.update(this.freshCandidate(type, path));
+        return path;
+      } catch (error) {
+        if (this.cancelled(ticket, { isDownloading: false })) return null;
+        this.setMessage('errorMessage', `Erro ao preparar pré-visualização: ${errorText(error)}`, { isDownloading: false });
+        return null;
       }
-      if (s.selectedUrl.trim() === '') throw emptyAddressError(s.selectedType);
-      this.update({ isDownloading: true });
-      const type = s.selectedType;
-      const path = await this.downloadCandidate(type);
-      const localPaths = { ...this.state.localPaths, [type]: path };
-      this._clearImageCache();
-      this.update({
-        isDownloading: false, localPaths, previewPath: path, previewCandidatePath: path, hasPendingPreview: true,
-        imageVersion: this.state.imageVersion + 1,
-      });
-      return path;
-    } catch (error) {
-      this.setMessage('errorMessage', `Erro ao preparar pré-visualização: ${errorText(error)}`, { isDownloading: false });
-      return null;
-    }
+    });
   }
 
   startPreviewMode(): void {
@@ -140,42 +147,57 @@ export class MediaCubit extends Cubit<MediaState> {
     return this.save({ darkness });
   }
 
-  /** Applies the selected image over the background file and writes every media key. */
-  async save(options: { darkness?: number } = {}): Promise<void> {
-    this.update({ isSaving: true });
-    try {
-      const s = this.state;
-      const type = s.selectedType;
-      let localPaths: LocalPaths = s.localPaths;
-      let source: string;
-      const saved = localPaths[type];
-      if (saved !== null && (await fileExists(saved))) source = saved;
-      else if (s.previewCandidatePath !== null && (await fileExists(s.previewCandidatePath))) source = s.previewCandidatePath;
-      else {
-        source = await this.downloadCandidate(type);
-        localPaths = { ...localPaths, [type]: source };
+  /**
+   * Applies the selected image over the background file and writes every media key. Only the
+   * selected type's own candidate is applied; a reset begun meanwhile stops it before its next
+   * write.
+   */
+  save(options: { darkness?: number } = {}): Promise<void> {
+    return MediaWork.run(async (ticket) => {
+      this.update({ isSaving: true });
+      try {
+        const s = this.state;
+        const type = s.selectedType;
+        let localPaths: LocalPaths = s.localPaths;
+        let source: string;
+        const saved = localPaths[type];
+        if (saved !== null && (await fileExists(saved))) source = saved;
+        else if (s.previewCandidatePath !== null && (await fileExists(s.previewCandidatePath))) source = s.previewCandidatePath;
+        else {
+          source = await this.downloadCandidate(type, ticket);
+          localPaths = { ...this.state.localPaths, [type]: source };
+        }
+        ticket.check();
+        const applied = await this.images.replaceAppBackgroundImage(source);
+        const darkness = options.darkness ?? s.appliedDarkness;
+        const prefs = Prefs.store;
+        const writes: [string, () => Promise<void>][] = [
+          [MediaPrefs.selectedType, () => prefs.setString(MediaPrefs.selectedType, MediaImageTypes.storedForm(type))],
+          [MediaPrefs.startScreenEnabled, () => prefs.setBool(MediaPrefs.startScreenEnabled, s.startScreenEnabled)],
+          [MediaPrefs.productsDarkLayout, () => prefs.setBool(MediaPrefs.productsDarkLayout, s.isDarkLayout)],
+          [MediaPrefs.facialRegistrationButton, () => prefs.setBool(MediaPrefs.facialRegistrationButton, s.facialRegistrationButtonEnabled)],
+          [MediaPrefs.facialFeatures, () => prefs.setBool(MediaPrefs.facialFeatures, s.facialFeaturesEnabled)],
+          [MediaPrefs.activeType, () => prefs.setString(MediaPrefs.activeType, MediaImageTypes.storedForm(type))],
+          [MediaPrefs.activeUrl, () => prefs.setString(MediaPrefs.activeUrl, s.selectedUrl)],
+          [MediaPrefs.activePath, () => prefs.setString(MediaPrefs.activePath, applied)],
+          [MediaPrefs.activeDarkness, () => prefs.setDouble(MediaPrefs.activeDarkness, darkness)],
+        ];
+        for (const [, write] of writes) {
+          ticket.check();
+          await write();
+        }
+        this._clearImageCache();
+        const shown = this.stillSelected(type) ? { previewPath: source, previewCandidatePath: null, isPreviewMode: false, hasPendingPreview: false } : {};
+        this.setMessage('successMessage', `${MediaImageTypes.label(type)} aplicada com sucesso no sistema.`, {
+          isSaving: false, localPaths: { ...this.state.localPaths, [type]: localPaths[type] }, appliedImagePath: applied,
+          appliedDarkness: darkness, imageVersion: this.state.imageVersion + 1, ...shown,
+        });
+      } catch (error) {
+        if (this.cancelled(ticket, { isSaving: false })) return;
+        debugPrint(`MediaCubit.save ERRO: ${errorText(error)}`);
+        this.setMessage('errorMessage', `Erro ao salvar/aplicar imagem: ${errorText(error)}`, { isSaving: false });
       }
-      const applied = await this.images.replaceAppBackgroundImage(source);
-      const darkness = options.darkness ?? s.appliedDarkness;
-      const prefs = Prefs.store;
-      await prefs.setString(MediaPrefs.selectedType, MediaImageTypes.storedForm(type));
-      await prefs.setBool(MediaPrefs.startScreenEnabled, s.startScreenEnabled);
-      await prefs.setBool(MediaPrefs.productsDarkLayout, s.isDarkLayout);
-      await prefs.setBool(MediaPrefs.facialRegistrationButton, s.facialRegistrationButtonEnabled);
-      await prefs.setBool(MediaPrefs.facialFeatures, s.facialFeaturesEnabled);
-      await prefs.setString(MediaPrefs.activeType, MediaImageTypes.storedForm(type));
-      await prefs.setString(MediaPrefs.activeUrl, s.selectedUrl);
-      await prefs.setString(MediaPrefs.activePath, applied);
-      await prefs.setDouble(MediaPrefs.activeDarkness, darkness);
-      this._clearImageCache();
-      this.setMessage('successMessage', `${MediaImageTypes.label(type)} aplicada com sucesso no sistema.`, {
-        isSaving: false, localPaths, previewPath: source, previewCandidatePath: null, appliedImagePath: applied,
-        appliedDarkness: darkness, isPreviewMode: false, hasPendingPreview: false, imageVersion: this.state.imageVersion + 1,
-      });
-    } catch (error) {
-      debugPrint(`MediaCubit.save ERRO: ${errorText(error)}`);
-      this.setMessage('errorMessage', `Erro ao salvar/aplicar imagem: ${errorText(error)}`, { isSaving: false });
-    }
+    });
   }
 
   toggleProductsLayout(value: boolean): Promise<void> {
@@ -200,26 +222,60 @@ export class MediaCubit extends Cubit<MediaState> {
     field: 'isDarkLayout' | 'facialFeaturesEnabled' | 'facialRegistrationButtonEnabled',
     errorPrefix: string,
   ): Promise<void> {
-    try {
-      await Prefs.store.setBool(key, value);
-      this.update({ [field]: value });
-    } catch (error) {
-      debugPrint(`${name} ERRO: ${errorText(error)}`);
-      this.setMessage('errorMessage', `${errorPrefix}${errorText(error)}`);
-    }
+    return MediaWork.run(async (ticket) => {
+      try {
+        ticket.check();
+        await Prefs.store.setBool(key, value);
+        this.update({ [field]: value });
+      } catch (error) {
+        if (this.cancelled(ticket)) return;
+        debugPrint(`${name} ERRO: ${errorText(error)}`);
+        this.setMessage('errorMessage', `${errorPrefix}${errorText(error)}`);
+      }
+    });
   }
 
   /** Downloads the type's image, cache-busted, over its candidate file; fails on a blank address. */
-  private async downloadCandidate(type: MediaImageType): Promise<string> {
+  private async downloadCandidate(type: MediaImageType, ticket: MediaTicket): Promise<string> {
     const address = this.urlOf(type).trim();
     if (address === '') throw emptyAddressError(type);
     const busted = cacheBustedUrl(address);
     debugPrint(`updateSelectedImage -> url com cache-buster: ${busted}`);
-    // The file store writes a temporary file and renames it over the candidate only at the end.
-    const path = await this.images.downloadAndSaveImage(busted, MediaImageTypes.candidateFile(type));
+    const path = await downloadCandidateImage(busted, MediaImageTypes.candidateFile(type), ticket);
     debugPrint(`downloadedFile.path: ${path}`);
     ImageCache.evict(path);
     return path;
+  }
+
+  private stillSelected(type: MediaImageType): boolean {
+    return this.state.selectedType === type;
+  }
+
+  /** What a fresh candidate of the selected type shows: the preview card and the pending notice. */
+  private freshCandidate(type: MediaImageType, path: string): MediaChanges {
+    this._clearImageCache();
+    return {
+      isDownloading: false, localPaths: { ...this.state.localPaths, [type]: path }, previewPath: path, previewCandidatePath: path,
+      hasPendingPreview: true, imageVersion: this.state.imageVersion + 1,
+    };
+  }
+
+  /** A download finished after the operator chose another option: only its type's candidate is recorded. */
+  private recordStale(type: MediaImageType, path: string): void {
+    debugPrint(`download de ${MediaImageTypes.label(type)} concluído após a troca de opção; aplicado só a essa opção`);
+    this._clearImageCache();
+    this.update({ isDownloading: false, localPaths: { ...this.state.localPaths, [type]: path } });
+  }
+
+  /** True when a reset cancelled the operation; the flags are put down while the holder is open. */
+  private cancelled(ticket: MediaTicket, flags: MediaChanges = {}): boolean {
+    try {
+      ticket.check();
+      return false;
+    } catch {
+      if (!this.isClosed && Object.keys(flags).length > 0) this.update(flags);
+      return true;
+    }
   }
 
   private urlOf(type: MediaImageType): string {

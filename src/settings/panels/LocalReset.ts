@@ -4,6 +4,7 @@ import { LogService } from '../../core/log/LogService';
 import { LocalFiles } from '../../core/services/LocalFiles';
 import { Files } from '../../platform/Files';
 import { Prefs } from '../../platform/Preferences';
+import { MediaWork } from '../media/MediaWork';
 
 export interface LocalResetDeps {
   /** Tells the printer settings that the stored default printer is gone. */
@@ -17,10 +18,13 @@ export interface LocalResetDeps {
 /**
  * Clears the device's local data: the cached configuration, the receipt history, the applied
  * and custom start-screen images and every preference, then restarts from the start-up
- * screen, also when a step failed. installation.json and the media candidates stay.
+ * screen, also when a step failed. installation.json and the media candidates stay. Every
+ * media download and save in flight is cancelled first.
  */
 export async function clearLocalDataAndRestart(deps: LocalResetDeps): Promise<void> {
   try {
+    // media downloads and saves begun before the reset stop first, so none writes back what it clears
+    await MediaWork.cancelAll();
     await new LocalFiles().clearAll();
     for (const path of [HostConfig.backgroundImagePath, HostConfig.customImagePath]) {
       if (path === '') continue;

@@ -1,12 +1,16 @@
 import { HostConfig } from '../../core/config/HostConfig';
 import { errorText } from '../../core/errors/AppException';
 import { printLine } from '../../core/log/printing';
-import { Http } from '../../core/net/HttpClient';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Files } from '../../platform/Files';
+import { DownloadError } from '../../platform/files/DownloadError';
 import { PackageInstaller } from '../../platform/system/SystemPorts';
 
 export const PACKAGE_NAME = 'Travio-Totem.apk';
+/** A download fails after this long without a byte. */
+export const DOWNLOAD_IDLE_LIMIT_MS = 30_000;
+/** The largest package taken; a larger announced or received body fails the download. */
+export const PACKAGE_MAX_BYTES = 200 * 1024 * 1024;
 
 /** The status line of a download at p percent: its integer part and "%" (57.9 gives "57%"). */
 export function progressText(percent: number): string {
@@ -71,7 +75,9 @@ export class AppUpdater extends ChangeNotifier {
     try {
       await this.receive(path);
     } catch (error) {
-      this.set(`Erro: ${errorText(error)}`);
+      // an error reply is no part of the package: whatever the platform counted of it goes
+      const errorReply = error instanceof DownloadError && error.status !== null;
+      this.set(`Erro: ${error instanceof DownloadError ? error.message : errorText(error)}`, errorReply ? 0 : this.progress);
       return;
     }
     const check = await PackageInstaller.port.verifyPackage(path).catch((e: unknown) => ({ ok: false as const, reason: errorText(e) }));
@@ -84,28 +90,23 @@ export class AppUpdater extends ChangeNotifier {
     await this.abrirApk(path);
   }
 
-  /** Streams the package into the file; the file is replaced only when the whole body arrived. */
+  /**
+   * Downloads the package straight into its file through the file port (the shell's file
+   * transfer on the terminal, a streamed fetch in the browser); the file is replaced only when
+   * the whole body arrived. An error status fails before any progress counts.
+   */
   private async receive(path: string): Promise<void> {
     const url = `${HostConfig.installation.updateServerUrl.replace(/\/+$/, '')}/update/${PACKAGE_NAME}`;
-    const writer = await Files.store.openWriter(path);
-    try {
-      const reply = await Http.client.send({
-        method: 'GET',
-        url,
-        responseType: 'bytes',
-        onChunk: (chunk) => writer.append(chunk),
-        onProgress: (received, total) => {
-          if (total === null || total <= 0) return;
-          const p = (received / total) * 100;
-          this.set(progressText(p), p);
-        },
-      });
-      if (reply.status < 200 || reply.status > 299) throw new Error(`Servidor de atualizacao respondeu HTTP ${reply.status}`);
-      await writer.commit();
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
+    await Files.store.download(path, {
+      url,
+      idleTimeoutMs: DOWNLOAD_IDLE_LIMIT_MS,
+      maxBytes: PACKAGE_MAX_BYTES,
+      onProgress: (received, total) => {
+        if (total === null || total <= 0) return;
+        const p = (received / total) * 100;
+        this.set(progressText(p), p);
+      },
+    });
   }
 
   async abrirApk(path: string): Promise<void> {
