@@ -94,7 +94,7 @@ describe('supervised sale', () => {
     f.controller.onSupervisorQr(qr());
     if (waitMs === 0) typePassword('1111');
     else {
-      await f.until(() => false, waitMs - 100);
+      await f.elapse(waitMs - 100);
       expect(f.dialogs()).toEqual(['SupervisorPassword']);
       await f.until(() => f.messages.length > 0, 200);
     }

@@ -44,8 +44,10 @@ export interface CartFlow {
   readonly cartHandle: PageHandle;
   /** The cart closed or is given up: a new cart screen with new lines and a new cartHash. */
   newSale(lines?: ProdCart[]): void;
-  /** Moves the clock by steps of 100 ms until the predicate holds (or the time runs out). */
+  /** Moves the clock by steps of 100 ms until the predicate holds; fails the test when it does not hold within maxMs. */
   until(predicate: () => boolean, maxMs?: number): Promise<void>;
+  /** Moves the clock by ms, for a test that expects nothing more to happen in that time. */
+  elapse(ms: number): Promise<void>;
   /** The kinds of the dialogs above the cart page, bottom first. */
   dialogs(): string[];
   /** Closes the newest message dialog (as a tap outside or its button would). */
@@ -180,6 +182,10 @@ export async function setupCartFlow(options: {
     },
     until: async (predicate, maxMs = 120_000) => {
       for (let t = 0; t < maxMs && !predicate(); t += 100) await vi.advanceTimersByTimeAsync(100);
+      if (!predicate()) throw new Error(`still not true after ${maxMs} ms: ${predicate.toString()}`);
+    },
+    elapse: async (ms) => {
+      for (let t = 0; t < ms; t += 100) await vi.advanceTimersByTimeAsync(Math.min(100, ms - t));
     },
     dialogs: () => {
       const stack = AppNavigator.stack.value;
