@@ -29,7 +29,9 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   let options: SimulatedTerminalOptions = {};
   if (__SCENARIOS__) options = window.__terminalOptions ?? {};
   const terminal = new SimulatedTerminal(options);
-  keepTerminalRecords(terminal, localStorageRecordStore());
+  const records = keepTerminalRecords(terminal, localStorageRecordStore());
+  // A reload or a closed tab keeps what changed since the last write.
+  window.addEventListener('pagehide', () => records.flush());
   const usb = new SimulatedUsbPrinterPort();
   installPorts({
     ...simulatedDevicePorts(terminal, new SimulatedSystem()),

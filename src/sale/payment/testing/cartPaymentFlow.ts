@@ -88,7 +88,7 @@ export async function setupCartFlow(options: {
   backOffice.xmlReply = FakeBackOffice.xmlOf(NFCE_AUTORIZADA);
   const confirmsAllowedAfter: number[] = [];
   backOffice.onStatusServed = (_id, status) => {
-    if (status === 'C') confirmsAllowedAfter.push(platform.terminal.journal.entries.length);
+    if (status === 'C') confirmsAllowedAfter.push(platform.terminal.journal.entries.at(-1)?.seq ?? 0);
   };
   Http.install(backOffice);
   LogService.resetForTests();
@@ -201,9 +201,9 @@ export async function setupCartFlow(options: {
       // sale): what must hold is that a confirm never comes before the order's "C".
       const out = platform.scenarios.violations(backOffice.record());
       const entries = platform.terminal.journal.entries;
-      entries.forEach((e, index) => {
+      entries.forEach((e) => {
         if (e.kind === 'call' && e.method === 'finishTransaction' && (e.args as { confirm?: unknown }).confirm === 1) {
-          if (!confirmsAllowedAfter.some((n) => n <= index)) out.push(`confirm (call #${e.seq}) before any status "C"`);
+          if (!confirmsAllowedAfter.some((n) => n < e.seq)) out.push(`confirm (call #${e.seq}) before any status "C"`);
         }
       });
       const ids = new Set(backOffice.journal.of('bo.status').filter((s) => s['status'] === 'C').map((s) => s['id']));
