@@ -44,9 +44,10 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   });
   if (__SCENARIOS__) {
     const { TerminalScenarios } = await import('./TerminalScenarios');
-    window.__terminal = new TerminalScenarios(terminal, usb);
+    const scenarios = new TerminalScenarios(terminal, usb);
+    window.__terminal = scenarios;
     const { mountTerminalPanel } = await import('./panel/mountTerminalPanel');
-    mountTerminalPanel(terminal, usb);
+    mountTerminalPanel(terminal, usb, scenarios);
   }
   return terminal;
 }

@@ -3,8 +3,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../../src/core/state/useListenable';
 import type { SimulatedUsbPrinterPort } from '../../../src/platform/usbPrinter/SimulatedUsbPrinterPort';
 import type { SimulatedTerminal } from '../SimulatedTerminal';
+import type { TerminalScenarios } from '../TerminalScenarios';
 import { renderReceiptText } from '../../../src/printing/escpos/render/ReceiptTextRenderer';
 import { ReceiptCanvas } from './ReceiptCanvas';
+import { ScenarioButtons } from './ScenarioButtons';
 import { isTextEntry, PanelFocus } from './panelFocus';
 import { hexDump, receiptPreview } from './receiptPreview';
 import { typeWedgeScan } from './wedgeScan';
@@ -30,10 +32,12 @@ const PINPAD_STATE_TEXT: Record<string, string> = {
 export interface TerminalPanelProps {
   terminal: SimulatedTerminal;
   usb: SimulatedUsbPrinterPort | null;
+  /** The scenario surface, for the panel's one-tap scenarios. */
+  scenarios?: TerminalScenarios | null;
 }
 
 /** The corner overlay of dev and browser-test builds: the simulated terminal at a glance. */
-export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode {
+export function TerminalPanel({ terminal, usb, scenarios = null }: TerminalPanelProps): ReactNode {
   useListenable(terminal);
   const [open, setOpen] = useState(false);
   const [asPaper, setAsPaper] = useState(false);
@@ -104,6 +108,11 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
               {PINPAD_STATE_TEXT[terminal.pinPad.state] ?? terminal.pinPad.state}
             </div>
           </Row>
+          {scenarios && (
+            <Row label="Cenários">
+              <ScenarioButtons scenarios={scenarios} style={small} />
+            </Row>
+          )}
           <div style={{ fontWeight: 700, margin: '8px 0 4px' }}>
             Impressões ({prints.length})
             <button type="button" style={small} onClick={() => setAsPaper(!asPaper)}>
