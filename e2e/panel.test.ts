@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { eventually, type Kiosk } from './harness';
 import { terminalViolations } from './journalChecks';
+import { restartKiosk } from './restartSupport';
 import { advanceUntil, kioskAtStartScreen, typeScan } from './saleSupport';
+import { StaffDoors } from './settingsSupport';
 
 const RICE = '7897123000016';
 
@@ -96,5 +98,79 @@ describe("the terminal panel's scenario buttons in Chromium", () => {
     await eventually(async () => (await page.getByTestId('terminal-pinpad-state').textContent()) === 'desconectado', 'the pin pad unplugged');
     assert.equal(await page.getByTestId('terminal-unplug-pinpad').isDisabled(), true);
     await page.getByTestId('terminal-panel-toggle').click();
+  });
+});
+
+/** The kiosk controls (of the page on top) that lie under the panel's closed tab. */
+async function controlsUnderTab(page: Page): Promise<string[]> {
+  // tsx names the functions it compiles with a helper the page does not have
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(() => {
+    const tab = document.querySelector('[data-testid="terminal-panel"]')!.getBoundingClientRect();
+    const isControl = (el: Element): boolean =>
+      el.matches('button, a[href], input, select, textarea, label, summary, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"]), [data-testid*="logo"], [data-testid="device-id"]') ||
+      getComputedStyle(el).cursor === 'pointer';
+    const found = new Set<string>();
+    for (let x = tab.left; x <= tab.right; x += 4) {
+      for (let y = tab.top; y <= tab.bottom; y += 4) {
+        const under = document.elementsFromPoint(x, y).find((el) => !el.closest('#terminal-panel-root'));
+        for (let el: Element | null = under ?? null; el && el !== document.body; el = el.parentElement) {
+          if (isControl(el)) {
+            found.add(el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName);
+            break;
+          }
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
+describe("the panel's tab on every page", () => {
+  let kiosk: Kiosk;
+
+  before(async () => {
+    kiosk = await kioskAtStartScreen({
+      beforeOpen: async (page, standins) => {
+        // a newer version published, so the login page offers the update page
+        standins.control.configure({ latestVersion: '9999' });
+        await page.addInitScript(() => {
+          for (const key of ['configs_facial_features_enabled', 'configs_facial_registration_button_enabled']) {
+            localStorage.setItem(`kiosk.prefs.${key}`, JSON.stringify({ t: 'bool', v: true }));
+          }
+        });
+      },
+    });
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  it('covers no control of the start screen, enrolment, cart, login, settings hub, console and update pages', async () => {
+    const { page } = kiosk;
+    const covered: Record<string, string[]> = {};
+    const check = async (name: string) => void (covered[name] = await controlsUnderTab(page));
+    await check('start');
+    await page.getByRole('button', { name: 'Cadastrar rosto' }).click();
+    await page.getByTestId('facial-registration').waitFor();
+    await check('enrolment');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await page.getByTestId('facial-registration').waitFor({ state: 'detached' });
+    await toCart(page);
+    await check('cart');
+    await restartKiosk(kiosk);
+    await check('login');
+    await StaffDoors.settings(page);
+    await check('settings hub');
+    await page.getByRole('tab', { name: /^Sistema/ }).click();
+    await page.getByTestId('debug-console-card').click();
+    await page.getByTestId('debug-console').waitFor();
+    await check('console');
+    await page.getByRole('button', { name: 'Minimizar debug' }).click();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await StaffDoors.update(page);
+    await check('update');
+    assert.deepEqual(covered, { start: [], enrolment: [], cart: [], login: [], 'settings hub': [], console: [], update: [] });
   });
 });

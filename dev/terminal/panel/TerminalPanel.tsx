@@ -180,15 +180,18 @@ function Row({ label, children }: { label: string; children: ReactNode }): React
   );
 }
 
+// At the middle of the top edge, above every page's header: no page has a control there (the
+// corners hold close buttons and the header's logo starts lower).
 const base: CSSProperties = {
   position: 'fixed',
-  top: 4,
-  right: 4,
+  top: 0,
+  left: '50%',
+  transform: 'translateX(-50%)',
   zIndex: 2147483000,
   font: '12px/1.35 system-ui, sans-serif',
   color: '#eef',
   background: 'rgba(20, 24, 32, 0.92)',
-  borderRadius: 8,
+  borderRadius: '0 0 8px 8px',
   boxShadow: '0 2px 10px rgba(0,0,0,0.4)',
 };
 const panelClosed: CSSProperties = { ...base, opacity: 0.75 };
@@ -200,7 +203,7 @@ const toggle: CSSProperties = {
   background: 'none',
   border: 0,
   color: 'inherit',
-  padding: '6px 10px',
+  padding: '3px 10px',
   cursor: 'pointer',
   font: 'inherit',
 };
