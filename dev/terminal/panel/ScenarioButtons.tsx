@@ -7,7 +7,8 @@ import { PanelScenarios } from './panelScenarios';
 export function ScenarioButtons({ scenarios, style }: { scenarios: TerminalScenarios; style: CSSProperties }): ReactNode {
   const [, setVersion] = useState(0);
   const [actions] = useState(() => new PanelScenarios(scenarios, undefined, () => setVersion((n) => n + 1)));
-  const [declined, setDeclined] = useState(false);
+  // the panel draws again on every terminal change, so the count drops when a transaction takes its script
+  const queued = scenarios.terminal.tef.scriptedFlows.length + scenarios.terminal.pinPad.scriptedOutcomes.length;
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
       <button type="button" style={style} data-testid="terminal-supervisor-qr" onClick={() => actions.sendSupervisorQr()}>
@@ -19,10 +20,10 @@ export function ScenarioButtons({ scenarios, style }: { scenarios: TerminalScena
         data-testid="terminal-decline-next"
         onClick={() => {
           actions.declineNextCard();
-          setDeclined(true);
+          setVersion((n) => n + 1);
         }}
       >
-        Recusar próximo cartão{declined ? ' ✓' : ''}
+        Recusar próximo cartão{queued > 0 ? ` (${queued} na fila)` : ''}
       </button>
       {actions.backOfficeHang === null ? (
         <button type="button" style={style} data-testid="terminal-hang-backoffice" onClick={() => void actions.hangBackOffice()}>
