@@ -1,14 +1,16 @@
 /**
  * Catalogue load: 50,000 products and 50,000 linked barcodes read through ProdRepository from
  * the back-office stand-in, with the scan index counted, beside the same fetch client fetching
- * the same replies and a bare JSON.parse of them, interleaved round by round.
+ * the same replies and a bare JSON.parse of them, interleaved round by round. Then decoding
+ * alone: the same repositories answered from memory (no transfer on either side) beside a bare
+ * JSON.parse of the same bodies, the figure that shows what the kiosk's own decoding costs.
  * Run: node --expose-gc --import tsx bench/catalogue.bench.ts
  */
 import { performance } from 'node:perf_hooks';
 import { HostConfig } from '../src/core/config/HostConfig';
 import { PrintHooks } from '../src/core/log/printing';
 import { FetchHttpClient } from '../src/core/net/FetchHttpClient';
-import { Http } from '../src/core/net/HttpClient';
+import { Http, type HttpClient } from '../src/core/net/HttpClient';
 import { CATALOGUE_MAX_REPLY_BYTES, ProdRepository } from '../src/startup/ProdRepository';
 import { demoSeed, startStandins } from '../dev/standin/index';
 import { demoInstallation } from '../e2e/harness';
@@ -100,11 +102,48 @@ async function main(): Promise<void> {
       ROUNDS,
     );
     ProdRepository.resetForTests();
+
+    // Decoding alone: the replies come from memory, so only the reading of them is timed.
+    const byFunction = new Map(['func_GetProdutos', 'func_GetBarrasVinculadas'].map((f, i) => [f, bodies[i]!]));
+    const fromMemory: HttpClient = {
+      send: async (request) => {
+        const f = [...byFunction.keys()].find((name) => request.url.includes(`/${name}/`));
+        return { status: f ? 200 : 404, headers: { 'content-type': 'application/json' }, body: f ? byFunction.get(f)! : '' };
+      },
+    };
+    Http.install(fromMemory);
+    const d = await interleaved(
+      {
+        repositories: async () => {
+          ProdRepository.resetForTests();
+          const t = performance.now();
+          await readThroughRepositories(repo, keep);
+          keep.push(CatalogueIndex.of(ProdRepository.prods, ProdRepository.barras));
+          const end = performance.now();
+          ProdRepository.resetForTests();
+          keep.length = 0;
+          return end - t;
+        },
+        bare: async () => {
+          const t = performance.now();
+          for (const body of bodies) keep.push(JSON.parse(body) as unknown);
+          const end = performance.now();
+          keep.length = 0;
+          return end - t;
+        },
+      },
+      ROUNDS,
+    );
+    ProdRepository.resetForTests();
     console.log(`catalogue: ${COUNT} products + ${COUNT} linked barcodes, ${(bytes / 1_048_576).toFixed(1)} MB of JSON, medians of ${ROUNDS} interleaved rounds`);
     console.log(`  repositories (fetch + decode + rows + scan index): ${r.repositories.toFixed(1)} ms`);
     console.log(`    of which the index still missing after the load (last round): ${indexMs.toFixed(1)} ms`);
     console.log(`  same fetch client + bare JSON.parse:               ${r.bare.toFixed(1)} ms`);
-    console.log(`  ratio repositories / bare: ${(r.repositories / r.bare).toFixed(2)}x`);
+    console.log(`  ratio repositories / bare: ${(r.repositories / r.bare).toFixed(2)}x (the same transfer on both sides)`);
+    console.log(`decoding alone (replies from memory, no transfer), medians of ${ROUNDS} interleaved rounds`);
+    console.log(`  repositories (decode + rows + scan index): ${d.repositories.toFixed(1)} ms`);
+    console.log(`  bare JSON.parse of the same bodies:        ${d.bare.toFixed(1)} ms`);
+    console.log(`  decoding ratio repositories / JSON.parse: ${(d.repositories / d.bare).toFixed(2)}x (the figure to quote)`);
   } finally {
     await standins.close();
   }

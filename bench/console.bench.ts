@@ -3,7 +3,8 @@
  * captured into the console buffer as the app's own printed output) to the end of the first
  * frame that shows it in the open console, with 1,200, 600 and 300 lines in the buffer, beside
  * a second page of the same kiosk whose console holds only the line of its last clear; the two
- * pages are measured in turn. Then the settings hub's time to interactive after the operator
+ * pages are measured in turn, each settled (its last change drawn) before its sample, so the
+ * clear before each reference sample is not counted in it. Then the settings hub's time to interactive after the operator
  * login of its door, beside the same login call refused (wrong password message), also in turn.
  * Needs the e2e build: npm run build:e2e && node --import tsx bench/console.bench.ts
  */
@@ -66,11 +67,36 @@ async function fill(page: Page, size: number): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="console-line"]').length > 0);
 }
 
+/** Until what the page was last asked is drawn: two frames painted and a task after them. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          }),
+        ),
+      ),
+  );
+}
+
+/** "Limpar console", then until the console shows only the line of that clear and has settled. */
+async function clearAndSettle(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Limpar console' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="console-line"]').length <= 3);
+  await settled(page);
+}
+
 let serial = 0;
+/** One sample: the page brought to the front and settled (both sides alike), then one line printed. */
 const appendOnce = async (page: Page, before?: () => Promise<void>) => {
   // a page in the background gets no frames
   await page.bringToFront();
   await before?.();
+  await settled(page);
   return page.evaluate((t) => (window as unknown as ProbeWindow).__append(t), `[BENCH] linha ${serial++} ${'x'.repeat(60)}`);
 };
 
@@ -127,7 +153,7 @@ async function main(): Promise<void> {
       const r = await interleaved(
         {
           full: () => appendOnce(measured),
-          empty: () => appendOnce(empty, () => empty.getByRole('button', { name: 'Limpar console' }).click()),
+          empty: () => appendOnce(empty, () => clearAndSettle(empty)),
         },
         SAMPLES,
       );
@@ -135,7 +161,7 @@ async function main(): Promise<void> {
       worst = Math.max(worst, ratio);
       rows.push([String(lines), r.full.toFixed(1), r.empty.toFixed(1), `${ratio.toFixed(2)}x`]);
     }
-    console.log(`Chromium, console open under the settings hub; print to the end of the painted frame, medians of ${SAMPLES} lines per side, taken in turn`);
+    console.log(`Chromium, console open under the settings hub; print to the end of the painted frame, medians of ${SAMPLES} lines per side, taken in turn, each page settled before its sample (the cleared one after its clear is drawn)`);
     console.log(table(['lines in buffer', 'full console ms', 'cleared console ms', 'ratio'], rows));
     console.log(`target: at most 2x the cleared console: worst ${worst.toFixed(2)}x, ${worst <= 2 ? 'met' : 'NOT met'}`);
 

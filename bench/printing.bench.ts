@@ -1,9 +1,12 @@
 /**
  * Parse and lay out generated NFC-e of 1, 50 and 500 items on 58 and 80 mm, beside the time the
- * widely used fast-xml-parser takes to validate and parse the same XML, the two sampled in turn.
+ * widely used fast-xml-parser takes to validate and parse the same XML, and our parse alone
+ * beside bare saxes (the tokenizer it is built on, every event handled by a no-op), each pair
+ * sampled in turn.
  * Run: npx tsx bench/printing.bench.ts
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { SaxesParser } from 'saxes';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { PrintHooks } from '../src/core/log/printing';
@@ -50,8 +53,17 @@ function retainedKb(make: () => unknown): number {
   return Math.max(0, after - before) / 1024;
 }
 
+/** saxes reading the whole XML with a no-op for each event our converter listens to. */
+function bareSaxes(xml: string): void {
+  const parser = new SaxesParser({ position: false });
+  const none = (): void => {};
+  for (const event of ['doctype', 'opentag', 'text', 'cdata', 'closetag'] as const) parser.on(event, none);
+  parser.write(xml).close();
+}
+
 const reference = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '_', parseTagValue: false, parseAttributeValue: false });
 const rows: string[][] = [];
+const saxesRows: string[][] = [];
 let target = '';
 
 for (const items of [1, 50, 500]) {
@@ -61,6 +73,8 @@ for (const items of [1, 50, 500]) {
     return reference.parse(xml);
   };
   const modelKb = retainedKb(() => DanfeParser.parseDanfe(xml));
+  const { ours: parseAlone, reference: saxes } = await compare(() => DanfeParser.parseDanfe(xml), () => bareSaxes(xml));
+  saxesRows.push([String(items), `${(xml.length / 1024).toFixed(1)} KB`, parseAlone.toFixed(3), saxes.toFixed(3), `${(parseAlone / saxes).toFixed(2)}x`]);
   for (const paper of [PaperWidth.mm58, PaperWidth.mm80]) {
     const printer = new DanfePrinterNovo(paper, false, true);
     const danfe = DanfeParser.parseDanfe(xml)!;
@@ -79,10 +93,16 @@ for (const items of [1, 50, 500]) {
   }
 }
 
-const head = ['items', 'paper', 'xml', 'parse ms', 'layout ms', 'parse+layout ms', 'fxp validate+parse ms', 'ratio', 'bytes', 'model KB'];
-const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-const line = (cells: string[]): string => cells.map((c, i) => c.padStart(widths[i]!)).join('  ');
+function printTable(head: string[], body: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i]!.length)));
+  const line = (cells: string[]): string => cells.map((c, i) => c.padStart(widths[i]!)).join('  ');
+  console.info(line(head));
+  for (const r of body) console.info(line(r));
+}
+
 console.info(`Node ${process.version}; medians of ${ROUNDS} interleaved rounds\n`);
-console.info(line(head));
-for (const r of rows) console.info(line(r));
+printTable(['items', 'paper', 'xml', 'parse ms', 'layout ms', 'parse+layout ms', 'fxp validate+parse ms', 'ratio', 'bytes', 'model KB'], rows);
 console.info(`\n500 items, our parse + layout beside fast-xml-parser validate + parse:\n${target}`);
+console.info('Our parse (XML to the DANFE model) beside bare saxes reading the same XML, the like-for-like figure:');
+printTable(['items', 'xml', 'parse ms', 'bare saxes ms', 'parse / saxes'], saxesRows);
+console.info(`500 items: our parse takes ${saxesRows.at(-1)![4]} the time of bare saxes (the price of the model over tokenizing alone)`);

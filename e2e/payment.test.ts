@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { renderReceiptText } from '../src/printing/escpos/render/ReceiptTextRenderer';
@@ -60,16 +58,7 @@ async function assertSaleClosed(kiosk: Kiosk): Promise<void> {
   await eventually(async () => (await ledColours(kiosk.page)).slice(-2).includes('VERDE'), 'the green LED');
 }
 
-/** Whether the app's start-up installs the payment controller (until then the pay buttons only say so). */
-function paymentInstalled(): boolean {
-  const src = join(import.meta.dirname, '..', 'src');
-  const files = ['main.tsx', ...readdirSync(join(src, 'app')).map((f) => join('app', f))];
-  return files.some((f) => /\binstallCartPayment\(/.test(readFileSync(join(src, f), 'utf8')));
-}
-
-const NOT_INSTALLED = 'the app does not call installCartPayment(session) at start-up yet';
-
-describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_INSTALLED }, () => {
+describe('paying a sale in Chromium', () => {
   let kiosk: Kiosk;
 
   before(async () => {

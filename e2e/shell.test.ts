@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { waitForLines } from './consoleLines';
-import { startKiosk, type Kiosk } from './harness';
+import { eventually, startKiosk, type Kiosk } from './harness';
 
 describe('the kiosk shell in Chromium', () => {
   let kiosk: Kiosk;
@@ -37,7 +37,10 @@ describe('the kiosk shell in Chromium', () => {
     assert.match(texts[at + 3]!, /^\[DEBUG_PRINT\] 🔴 \[StackTrace\] /);
 
     assert.ok(await kiosk.page.locator('[data-stack-entry]').first().isVisible(), 'a page is still on screen');
-    assert.equal(await kiosk.page.evaluate(() => 6 * 7), 42);
+    // The start-up it was in goes on to its end: the login page comes, with its keypad working.
+    await kiosk.page.getByTestId('login-screen').waitFor();
+    await kiosk.page.getByRole('button', { name: '1', exact: true }).click();
+    await eventually(async () => (await kiosk.page.locator('#login-user').inputValue()) === '1', 'the typed operator code');
   });
 
   it('has its own icon, so loading the app asks for nothing that is missing', async () => {

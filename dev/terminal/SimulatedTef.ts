@@ -41,6 +41,9 @@ export interface TefEventSink {
 const CONFIG_KEYS = ['ip', 'empresa', 'terminal', 'msg', 'vpn', 'comExterna', 'otp', 'uuid'] as const;
 const START_KEYS = ['modalidade', 'valor', 'docFiscal', 'dataFiscal', 'horaFiscal', 'operador', 'restricoes'] as const;
 
+/** Menu answers the panel and tests read back: the newest, so a long demo stays small. */
+const MENU_ANSWERS_KEPT = 50;
+
 /**
  * The TEF library of the simulated terminal: configured once, then one transaction at a time,
  * driven by a list of steps; answers come through continueTransaction, a cancel through
@@ -184,6 +187,7 @@ export class SimulatedTef {
     if (asked.command === 21) {
       const entry = menuEntries(asked.buffer).find((e) => e.key === data);
       this.menuAnswers.push({ buffer: asked.buffer, answer: data, label: entry?.label ?? null });
+      if (this.menuAnswers.length > MENU_ANSWERS_KEPT) this.menuAnswers.shift();
       if (!entry) return { kind: 'error', resultCode: '-41', message: `Opcao invalida: ${data}` };
       if (entry.label.toLowerCase().includes('pix') && !run.pix) {
         // The customer went for PIX from a card menu: the rest of the flow is the QR payment.

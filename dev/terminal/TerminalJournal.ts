@@ -62,12 +62,20 @@ export type MarkLabel = 'restart' | 'startupFinished';
 
 export type JournalEntry = CallEntry | EventEntry | CardEntry | MarkEntry;
 
-/** Everything the simulated terminal was asked and did, in order. */
+/**
+ * Entries a journal holds: the newest, room for a long session of sales and the start screen's
+ * reader polls between them, so a demo left running stays the same size.
+ */
+export const JOURNAL_LIMIT = 6000;
+
+/** Everything the simulated terminal was asked and did, in order (the newest JOURNAL_LIMIT entries). */
 export class TerminalJournal {
   static readonly typeName = 'TerminalJournal';
   private readonly list: JournalEntry[] = [];
   private seq = 0;
   private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly limit = JOURNAL_LIMIT) {}
 
   get entries(): readonly JournalEntry[] {
     return this.list;
@@ -130,7 +138,7 @@ export class TerminalJournal {
 
   /** Takes back what a previous run kept (before anything else is journaled). */
   restore(saved: { seq: number; entries: readonly JournalEntry[] }): void {
-    this.list.splice(0, this.list.length, ...saved.entries);
+    this.list.splice(0, this.list.length, ...saved.entries.slice(-this.limit));
     this.seq = Math.max(this.seq, saved.seq);
     this.changed();
   }
@@ -144,6 +152,8 @@ export class TerminalJournal {
 
   private push(entry: JournalEntry): void {
     this.list.push(entry);
+    // Dropped a tenth at a time, so a full journal does not move every entry on each push.
+    if (this.list.length > this.limit) this.list.splice(0, this.list.length - this.limit + Math.ceil(this.limit / 10));
     this.changed();
   }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Card } from '../../src/platform/card/CardChannel';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { SimulatedTerminal } from './SimulatedTerminal';
-import { keepTerminalRecords, localStorageRecordStore, type TerminalRecordStore } from './TerminalRecords';
+import { TerminalJournal } from './TerminalJournal';
+import { keepTerminalRecords, localStorageRecordStore, RECORDS_SAVE_INTERVAL_MS, type KeptRecords, type TerminalRecordStore } from './TerminalRecords';
 import { TerminalScenarios } from './TerminalScenarios';
 
 const TX = {
@@ -31,12 +32,14 @@ function memoryStorage(): Storage {
 let p: TestPlatform;
 let storage: Storage;
 let store: TerminalRecordStore;
+let kept: KeptRecords;
 
-/** The app restarts: a new host comes up on the records the old one kept. */
-async function restart(): Promise<SimulatedTerminal> {
+/** The app restarts: the page leaving writes the records, and a new host comes up on them. */
+async function restart({ pageLeft = true } = {}): Promise<SimulatedTerminal> {
   await Promise.resolve();
+  if (pageLeft) kept.flush();
   const terminal = new SimulatedTerminal({ stepDelayMs: 10, pinpadDecisionMs: 50 });
-  keepTerminalRecords(terminal, store);
+  kept = keepTerminalRecords(terminal, store);
   return terminal;
 }
 
@@ -45,7 +48,7 @@ beforeEach(() => {
   p = installTestPlatform({ pinpadAttached: true });
   storage = memoryStorage();
   store = localStorageRecordStore(storage);
-  keepTerminalRecords(p.terminal, store);
+  kept = keepTerminalRecords(p.terminal, store);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -90,7 +93,7 @@ describe('simulated terminal records across a restart', () => {
     const next = await restart();
     expect(next.journal.cardEntries().map((e) => [e.outcome, e.by])).toEqual([['abandoned', 'restart']]);
     storage.setItem('simulated-terminal.records', '{not json');
-    const fresh = await restart();
+    const fresh = await restart({ pageLeft: false });
     expect(fresh.journal.entries).toEqual([]);
   });
 });
@@ -104,5 +107,32 @@ describe('what the records keep of the journal', () => {
     const next = await restart();
     const calls = next.journal.calls().map((c) => [c.method, c.method === 'imp' ? c.args : c.reply]);
     expect(calls).toEqual([['sk210bar', { val: '7891000100103' }], ['imp', { args: { impBody: { length: 3 } } }]]);
+  });
+});
+
+describe('a terminal left running stays small', () => {
+  it('writes its storage at most once a second, the last change included', async () => {
+    const writes: number[] = [];
+    const counting: TerminalRecordStore = { load: () => null, save: (r) => void writes.push(r.journal.entries.length) };
+    const terminal = new SimulatedTerminal();
+    keepTerminalRecords(terminal, counting);
+    for (let i = 0; i < 30; i++) {
+      await terminal.invokeMethod('getAndroidId');
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    // 30 calls in 1.5 s: the first write a second after the first change, the last one a second later.
+    expect(writes).toEqual([0, 20]);
+    await vi.advanceTimersByTimeAsync(RECORDS_SAVE_INTERVAL_MS);
+    expect(writes).toEqual([0, 20, 30]);
+  });
+
+  it('keeps the newest journal entries, numbered on', () => {
+    const journal = new TerminalJournal(10);
+    for (let i = 0; i < 25; i++) journal.mark('restart');
+    expect(journal.entries.length).toBeLessThanOrEqual(10);
+    expect(journal.entries.at(-1)?.seq).toBe(25);
+    expect(journal.entries.map((e) => e.seq)).toEqual(Array.from({ length: journal.entries.length }, (_, i) => 26 - journal.entries.length + i));
+    journal.restore({ seq: 40, entries: Array.from({ length: 30 }, (_, i) => ({ kind: 'mark', seq: i + 11, time: 0, label: 'restart' })) });
+    expect(journal.entries.map((e) => e.seq)).toEqual([31, 32, 33, 34, 35, 36, 37, 38, 39, 40]);
   });
 });

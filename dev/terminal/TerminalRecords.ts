@@ -80,23 +80,36 @@ export function restoreRecords(terminal: SimulatedTerminal, records: TerminalRec
   terminal.tef.restoreAfterRestart(records.tefRunningAttempt);
 }
 
+/** Storage is written at most this often; a page leaving writes at once. */
+export const RECORDS_SAVE_INTERVAL_MS = 1000;
+
+/** The records being kept: `flush` writes them now (a page leaving, a test's restart). */
+export interface KeptRecords {
+  flush(): void;
+}
+
 /**
- * Restores the records a previous run kept, then keeps them after every change (once per
- * turn of the event loop, so a reload between two tasks never loses one).
+ * Restores the records a previous run kept, then keeps them after every change, at most once
+ * per RECORDS_SAVE_INTERVAL_MS: serialising the journal after each call would slow a long demo.
+ * A reload loses nothing as long as `flush` runs when the page goes (installBrowserTerminal).
  */
-export function keepTerminalRecords(terminal: SimulatedTerminal, store: TerminalRecordStore): void {
+export function keepTerminalRecords(terminal: SimulatedTerminal, store: TerminalRecordStore): KeptRecords {
   const saved = store.load();
   if (saved) restoreRecords(terminal, saved);
-  let queued = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let savedAt = 0;
+  const flush = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    savedAt = Date.now();
+    store.save(recordsOf(terminal));
+  };
   terminal.subscribe(() => {
-    if (queued) return;
-    queued = true;
-    queueMicrotask(() => {
-      queued = false;
-      store.save(recordsOf(terminal));
-    });
+    if (timer !== null) return;
+    timer = setTimeout(flush, Math.max(0, savedAt + RECORDS_SAVE_INTERVAL_MS - Date.now()));
   });
-  store.save(recordsOf(terminal));
+  flush();
+  return { flush };
 }
 
 function withoutPrintedBytes(entry: JournalEntry): JournalEntry {

@@ -29,7 +29,9 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   let options: SimulatedTerminalOptions = {};
   if (__SCENARIOS__) options = window.__terminalOptions ?? {};
   const terminal = new SimulatedTerminal(options);
-  keepTerminalRecords(terminal, localStorageRecordStore());
+  const records = keepTerminalRecords(terminal, localStorageRecordStore());
+  // A reload or a closed tab keeps what changed since the last write.
+  window.addEventListener('pagehide', () => records.flush());
   const usb = new SimulatedUsbPrinterPort();
   installPorts({
     ...simulatedDevicePorts(terminal, new SimulatedSystem()),
@@ -42,9 +44,10 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   });
   if (__SCENARIOS__) {
     const { TerminalScenarios } = await import('./TerminalScenarios');
-    window.__terminal = new TerminalScenarios(terminal, usb);
+    const scenarios = new TerminalScenarios(terminal, usb);
+    window.__terminal = scenarios;
     const { mountTerminalPanel } = await import('./panel/mountTerminalPanel');
-    mountTerminalPanel(terminal, usb);
+    mountTerminalPanel(terminal, usb, scenarios);
   }
   return terminal;
 }

@@ -22,9 +22,11 @@ describe('maskedTextForm', () => {
     expect(maskedTextForm(new Secretive())).toBe('{"cpf":"***8909"}');
   });
 
-  it('survives cycles', () => {
+  it('writes a cyclic value with its CPF masked and the way back marked', () => {
     const a: Record<string, unknown> = { cpf: '12345678909' };
     a['self'] = a;
-    expect(() => maskedTextForm(a)).not.toThrow();
+    const shared = { cpf: '98765432100' };
+    a['pair'] = [shared, shared];
+    expect(maskedTextForm(a)).toBe('{"cpf":"***8909","self":"[Circular]","pair":[{"cpf":"***2100"},{"cpf":"***2100"}]}');
   });
 });

@@ -5,6 +5,7 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { realClearTimeout, realSetTimeout } from '../clock';
 import type { FaultScript, StandinName } from '../types';
 import { corsMiddleware } from './cors';
+import { rootAnswer } from './rootAnswer';
 import { errorReply, type Reply, type Route, type RouteContext } from './Route';
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -47,6 +48,7 @@ export class StandinServer {
     for (const route of routes) {
       app.all(honoPattern(route.pattern), this._unrouted(() => errorReply(405, 'Method not allowed')));
     }
+    if (!routes.some((r) => r.pattern === '/')) app.get('/', this._unrouted(() => rootAnswer(name, routes)));
     app.notFound(this._unrouted((path) => errorReply(404, `Not found: ${path}`)));
     app.onError((e, c) => {
       if (c.env.outgoing.headersSent) {

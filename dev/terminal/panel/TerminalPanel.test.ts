@@ -3,6 +3,8 @@ import { act, createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../src/platform/testing';
+import { HostConfig } from '../../../src/core/config/HostConfig';
+import { checkSupervisorQr } from '../../../src/sale/payment/SupervisorQr';
 import { WedgeScanner } from '../../../src/sale/WedgeScanner';
 import { TerminalPanel } from './TerminalPanel';
 
@@ -30,7 +32,7 @@ describe('terminal panel scanner', () => {
     container = document.createElement('div');
     document.body.append(container);
     root = createRoot(container);
-    await act(async () => root.render(createElement(TerminalPanel, { terminal: p.terminal, usb: p.usb })));
+    await act(async () => root.render(createElement(TerminalPanel, { terminal: p.terminal, usb: p.usb, scenarios: p.scenarios })));
     await act(async () => (container.querySelector('[data-testid="terminal-panel-toggle"]') as HTMLButtonElement).click());
   });
   afterEach(() => {
@@ -64,6 +66,24 @@ describe('terminal panel scanner', () => {
     await act(async () => field('terminal-scan-send').click());
     expect(p.terminal.readerQueue).toEqual(['7897123000023']);
     expect(keys).toEqual([]);
+  });
+
+  it('"QR supervisor" types, as one wedge scan, a QR the cart accepts for this store and supervisor 2', async () => {
+    HostConfig.CNPJ = '47386912000107';
+    await act(async () => field('terminal-supervisor-qr').click());
+    expect(scans).toHaveLength(1);
+    // the cart reads a wedge-typed QR back to JSON this way
+    const json = scans[0]!.replaceAll('[', '{').replaceAll(']', '}').replaceAll(';', ':').replaceAll("'", '"');
+    expect(checkSupervisorQr(json, '47386912000107', () => {})).toEqual({ ok: true, user: '2' });
+  });
+
+  it.each([
+    ['the TEF library without a pin pad', false, 'tef'],
+    ['the pin pad when one is attached', true, 'pinpad'],
+  ])('"Recusar próximo cartão" scripts the decline on %s', async (_n, attached, device) => {
+    await act(async () => p.scenarios.attachPinPad(attached));
+    await act(async () => field('terminal-decline-next').click());
+    expect([p.terminal.tef.scriptedFlows.length, p.terminal.pinPad.scriptedOutcomes.map((o) => o.kind)]).toEqual(device === 'tef' ? [1, []] : [0, ['decline']]);
   });
 
   describe('focus after a panel action', () => {

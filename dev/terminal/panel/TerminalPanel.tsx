@@ -3,8 +3,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '../../../src/core/state/useListenable';
 import type { SimulatedUsbPrinterPort } from '../../../src/platform/usbPrinter/SimulatedUsbPrinterPort';
 import type { SimulatedTerminal } from '../SimulatedTerminal';
+import type { TerminalScenarios } from '../TerminalScenarios';
 import { renderReceiptText } from '../../../src/printing/escpos/render/ReceiptTextRenderer';
 import { ReceiptCanvas } from './ReceiptCanvas';
+import { ScenarioButtons } from './ScenarioButtons';
 import { isTextEntry, PanelFocus } from './panelFocus';
 import { hexDump, receiptPreview } from './receiptPreview';
 import { typeWedgeScan } from './wedgeScan';
@@ -30,10 +32,12 @@ const PINPAD_STATE_TEXT: Record<string, string> = {
 export interface TerminalPanelProps {
   terminal: SimulatedTerminal;
   usb: SimulatedUsbPrinterPort | null;
+  /** The scenario surface, for the panel's one-tap scenarios. */
+  scenarios?: TerminalScenarios | null;
 }
 
 /** The corner overlay of dev and browser-test builds: the simulated terminal at a glance. */
-export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode {
+export function TerminalPanel({ terminal, usb, scenarios = null }: TerminalPanelProps): ReactNode {
   useListenable(terminal);
   const [open, setOpen] = useState(false);
   const [asPaper, setAsPaper] = useState(false);
@@ -104,6 +108,11 @@ export function TerminalPanel({ terminal, usb }: TerminalPanelProps): ReactNode 
               {PINPAD_STATE_TEXT[terminal.pinPad.state] ?? terminal.pinPad.state}
             </div>
           </Row>
+          {scenarios && (
+            <Row label="Cenários">
+              <ScenarioButtons scenarios={scenarios} style={small} />
+            </Row>
+          )}
           <div style={{ fontWeight: 700, margin: '8px 0 4px' }}>
             Impressões ({prints.length})
             <button type="button" style={small} onClick={() => setAsPaper(!asPaper)}>
@@ -171,15 +180,18 @@ function Row({ label, children }: { label: string; children: ReactNode }): React
   );
 }
 
+// At the middle of the top edge, above every page's header: no page has a control there (the
+// corners hold close buttons and the header's logo starts lower).
 const base: CSSProperties = {
   position: 'fixed',
-  top: 4,
-  right: 4,
+  top: 0,
+  left: '50%',
+  transform: 'translateX(-50%)',
   zIndex: 2147483000,
   font: '12px/1.35 system-ui, sans-serif',
   color: '#eef',
   background: 'rgba(20, 24, 32, 0.92)',
-  borderRadius: 8,
+  borderRadius: '0 0 8px 8px',
   boxShadow: '0 2px 10px rgba(0,0,0,0.4)',
 };
 const panelClosed: CSSProperties = { ...base, opacity: 0.75 };
@@ -191,7 +203,7 @@ const toggle: CSSProperties = {
   background: 'none',
   border: 0,
   color: 'inherit',
-  padding: '6px 10px',
+  padding: '3px 10px',
   cursor: 'pointer',
   font: 'inherit',
 };

@@ -94,7 +94,7 @@ describe('NFC-e outcome and end of sale', () => {
     // Behind the held warning the cart lists no line its totals no longer count.
     await f.until(() => f.cubit.state.lines.length === 0 && ProdsList.myProds.length === 0);
     expect(f.dialogs()).toContain('CartMessage');
-    await f.until(() => !f.controller.isPaymentPhaseActive(), 4800);
+    await f.elapse(4800 - (Date.now() - shownAt));
     expect(f.dialogs()).toContain('CartMessage');
     expect(f.controller.isPaymentPhaseActive()).toBe(true);
     await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);

@@ -365,7 +365,7 @@ const rows: Row[] = [
       await saleEnds();
       const approval = f.platform.terminal.journal.events().map((e) => e.event as { eventName?: string; data?: unknown }).find((e) => e.eventName === 'onSuccess');
       f.platform.scenarios.emitRaw(approval);
-      await f.until(() => false, 3000);
+      await f.elapse(3000);
     },
     check: () => expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args)).toEqual([{ confirm: 1 }]),
   },

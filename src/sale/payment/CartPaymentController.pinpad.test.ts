@@ -62,7 +62,7 @@ describe('pin-pad route', () => {
     await f.until(() => f.controller.pinPadDialog !== null && f.platform.terminal.journal.calls('sendTransaction').length > 0);
     f.controller.pinPadDialog!.cancel();
     expect(f.platform.terminal.journal.calls('finish')).toHaveLength(1);
-    await f.until(() => false, 5000);
+    await f.elapse(5000);
     expect(f.controller.isPaymentPhaseActive()).toBe(false);
     expect(f.cubit.state.isModalOpen).toBe(false);
     expect(outcomes()).toEqual([]);

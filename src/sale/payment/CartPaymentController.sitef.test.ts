@@ -124,7 +124,7 @@ describe('SiTef route: failures', () => {
     AppNavigator.pop(AppNavigator.top!); // FECHAR
     await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
     f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: { resultCode: '0', viaCliente: 'VIA', tipoCartao: '2', nsu: '9', autorizacao: '1' } });
-    await f.until(() => false, 200);
+    await f.elapse(200);
     expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args)).toEqual([{ confirm: 0 }]);
     expect(f.backOffice.orders).toHaveLength(0);
   });
@@ -194,7 +194,7 @@ describe('SiTef route: failures', () => {
     AppNavigator.pop(AppNavigator.top!); // FECHAR
     await f.until(() => !f.controller.isPaymentPhaseActive(), 1000);
     answer(-1);
-    await f.until(() => false, 500);
+    await f.elapse(500);
     expect(f.messages).toEqual([]);
     expect(f.cubit.state.isModalOpen).toBe(false);
     expect(f.controller.isPaymentPhaseActive()).toBe(false);
@@ -210,7 +210,7 @@ describe('SiTef route: failures', () => {
   it('the wait card covers the cart while the promotion check runs, and closes when it ends', async () => {
     f = await setupCartFlow({ verifyPromo: () => Scheduler.delay(4000) });
     f.controller.onDebitTap();
-    await f.until(() => false, 1000);
+    await f.elapse(1000);
     expect(f.dialogs()).toEqual(['PromoWaitDialog']);
     f.controller.onCreditTap();
     expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(0);
@@ -258,7 +258,8 @@ describe('SiTef route: failures', () => {
     await expectFailure(message);
     expect(outcomes()).toEqual(['undone']);
     expect(f.platform.terminal.journal.calls('finishTransaction').map((c) => c.args)).toContainEqual({ confirm: 0 });
-    await f.until(() => f.tefLogs().length > 0, 3000);
+    if (logged) await f.until(() => f.tefLogs().length > 0, 3000);
+    else await f.elapse(3000);
     expect(f.tefLogs().length > 0).toBe(logged);
     expect(f.platform.audio.played.some((p) => p.includes('canc.wav'))).toBe(true);
   });

@@ -119,7 +119,7 @@ describe('supervised sale', () => {
     f.controller.onSupervisorQr(qr());
     if (waitMs === 0) typePassword('1111');
     else {
-      await vi.advanceTimersByTimeAsync(waitMs - 100);
+      await f.elapse(waitMs - 100);
       expect([f.dialogs(), f.messages]).toEqual([['SupervisorPassword'], []]);
     }
     await f.until(() => f.messages.length > 0, 1000);

@@ -44,8 +44,10 @@ export interface CartFlow {
   readonly cartHandle: PageHandle;
   /** The cart closed or is given up: a new cart screen with new lines and a new cartHash. */
   newSale(lines?: ProdCart[]): void;
-  /** Moves the clock by steps of 100 ms until the predicate holds (or the time runs out). */
+  /** Moves the clock by steps of 100 ms until the predicate holds; fails the test when it does not hold within maxMs. */
   until(predicate: () => boolean, maxMs?: number): Promise<void>;
+  /** Moves the clock by ms, for a test that expects nothing more to happen in that time. */
+  elapse(ms: number): Promise<void>;
   /** The kinds of the dialogs above the cart page, bottom first. */
   dialogs(): string[];
   /** Closes the newest message dialog (as a tap outside or its button would). */
@@ -86,7 +88,7 @@ export async function setupCartFlow(options: {
   backOffice.xmlReply = FakeBackOffice.xmlOf(NFCE_AUTORIZADA);
   const confirmsAllowedAfter: number[] = [];
   backOffice.onStatusServed = (_id, status) => {
-    if (status === 'C') confirmsAllowedAfter.push(platform.terminal.journal.entries.length);
+    if (status === 'C') confirmsAllowedAfter.push(platform.terminal.journal.entries.at(-1)?.seq ?? 0);
   };
   Http.install(backOffice);
   LogService.resetForTests();
@@ -180,6 +182,10 @@ export async function setupCartFlow(options: {
     },
     until: async (predicate, maxMs = 120_000) => {
       for (let t = 0; t < maxMs && !predicate(); t += 100) await vi.advanceTimersByTimeAsync(100);
+      if (!predicate()) throw new Error(`still not true after ${maxMs} ms: ${predicate.toString()}`);
+    },
+    elapse: async (ms) => {
+      for (let t = 0; t < ms; t += 100) await vi.advanceTimersByTimeAsync(Math.min(100, ms - t));
     },
     dialogs: () => {
       const stack = AppNavigator.stack.value;
@@ -195,9 +201,9 @@ export async function setupCartFlow(options: {
       // sale): what must hold is that a confirm never comes before the order's "C".
       const out = platform.scenarios.violations(backOffice.record());
       const entries = platform.terminal.journal.entries;
-      entries.forEach((e, index) => {
+      entries.forEach((e) => {
         if (e.kind === 'call' && e.method === 'finishTransaction' && (e.args as { confirm?: unknown }).confirm === 1) {
-          if (!confirmsAllowedAfter.some((n) => n <= index)) out.push(`confirm (call #${e.seq}) before any status "C"`);
+          if (!confirmsAllowedAfter.some((n) => n < e.seq)) out.push(`confirm (call #${e.seq}) before any status "C"`);
         }
       });
       const ids = new Set(backOffice.journal.of('bo.status').filter((s) => s['status'] === 'C').map((s) => s['id']));
