@@ -81,8 +81,8 @@ describe('pin-pad route', () => {
 
   it.each([
     ['an approval without nsu and codeResult', JSON.stringify({ result: true, message: 'OK' }), 'Resposta do pinpad fora do padrao esperado.\nOK'],
-    ['a refusal without message', JSON.stringify({ result: false }), 'Resposta do pinpad fora do padrao esperado.\n{"result":false}'],
-    ['an answer that is not an object', '[1]', 'Não foi possível concluir a transação.\nResposta inesperada do pinpad: [1]'],
+    ['a refusal without message', JSON.stringify({ result: false }), 'Resposta do pinpad fora do padrao esperado.'],
+    ['an answer that is not an object', '[1]', 'Não foi possível concluir a transação.\nResposta inesperada do pinpad: conteúdo não reconhecido.'],
   ])('%s ends without an order', async (_n, text, message) => {
     f = await setupCartFlow({ pinPad: true });
     f.platform.scenarios.pinPadAnswerNext(text);
@@ -117,7 +117,7 @@ describe('pin-pad route', () => {
   it('a total of zero or below never reaches the pin pad', async () => {
     f = await setupCartFlow({ pinPad: true, lines: [cartLine({ valor_total: '5,00', desconto: '6.50' })] });
     f.controller.onCreditTap();
-    await endsWith('Não foi possível concluir a transação.\nFalha ao gerar documento fiscal.\nException: Total da venda invalido: R$ -1,50.');
+    await endsWith('Não foi possível concluir a transação.\nFalha ao gerar documento fiscal.\nTotal da venda invalido: R$ -1,50.');
     expect(f.platform.terminal.journal.calls('sendTransaction')).toHaveLength(0);
     expect(f.backOffice.orders).toHaveLength(0);
   });
