@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProdsList } from '../../core/models/ProdsList';
 import { statusRow } from '../../payment/testing/FakeBackOffice';
 import { SaleValues } from '../SaleValues';
@@ -62,11 +62,31 @@ describe('pin-pad route', () => {
     await f.until(() => f.controller.pinPadDialog !== null && f.platform.terminal.journal.calls('sendTransaction').length > 0);
     f.controller.pinPadDialog!.cancel();
     expect(f.platform.terminal.journal.calls('finish')).toHaveLength(1);
-    await f.until(() => false, 5000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(f.controller.isPaymentPhaseActive()).toBe(false);
     expect(f.cubit.state.isModalOpen).toBe(false);
     expect(outcomes()).toEqual([]);
     expect(f.backOffice.orders).toHaveLength(0);
+  });
+
+  it('the pin pad unplugged during the read and plugged back: the connection is reopened and its approval read', async () => {
+    f = await setupCartFlow({ pinPad: true });
+    f.platform.scenarios.setTimings({ pinpadDecisionMs: 4000 });
+    f.controller.onDebitTap();
+    await f.until(() => f.platform.terminal.journal.calls('sendTransaction').length > 0);
+    const dialog = f.controller.pinPadDialog!;
+    f.platform.scenarios.attachPinPad(false);
+    await f.until(() => dialog.reconnecting);
+    const reopenedBefore = f.platform.terminal.journal.calls('initConnection').length;
+    // The card is approved while the cable is out; the answer waits in the pin pad.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.backOffice.orders).toHaveLength(0);
+    f.platform.scenarios.attachPinPad(true);
+    await f.until(() => f.backOffice.orders.length > 0, 5000);
+    expect(dialog.reconnecting).toBe(false);
+    expect(f.platform.terminal.journal.calls('initConnection').length).toBeGreaterThan(reopenedBefore);
+    await f.until(() => !f.controller.isPaymentPhaseActive());
+    expect(outcomes()).toEqual(['pinpad:confirmed']);
   });
 
   it('a decline shows its message and posts the cancelled-TEF log', async () => {
