@@ -51,9 +51,12 @@ describe('an approval that is not this sale\'s is given back at once', () => {
     expect(outcomes()).toEqual(['pinpad:confirmed']);
   });
 
-  it('SiTef: R$ 10,00 approved for an R$ 11,00 cart ends the TEF dialog at once, saying so', async () => {
+  it.each([
+    ['R$ 10,00 approved for an R$ 11,00 cart', { valor: '10,00' }],
+    ['a success event that names no amount', { valor: null }],
+  ])('SiTef: %s ends the TEF dialog at once, saying so', async (_n, fields) => {
     f = await setupCartFlow({ lines: elevenReais() });
-    f.platform.scenarios.approveNext({ valor: '10,00' });
+    f.platform.scenarios.approveNext(fields);
     f.controller.onDebitTap();
     await f.until(() => f.controller.tefDialog?.view.kind === 'error', 20_000);
     expect(f.controller.tefDialog!.view).toEqual({ kind: 'error', text: APPROVAL_REFUSED_TEXT });
