@@ -30,17 +30,17 @@ const answers = () => tb.terminal.calls.filter((c) => c.method === 'continueTran
 
 describe('TEF dialog', () => {
   it.each([
-    ['after the library spoke to this dialog: the one transaction is over, the dialog ends at once', true, { kind: 'error', text: APPROVAL_REFUSED_TEXT }],
-    ['before any event of its own: a stray, the dialog goes on waiting for its transaction', false, { kind: 'starting' }],
-  ])('an approval the kiosk refuses, %s', async (_n, spoke, view) => {
+    ['after the library spoke to this dialog: the one transaction is over, the dialog ends at once', 'spoke', { kind: 'error', text: APPROVAL_REFUSED_TEXT }],
+    ['before any event of its own: a stray, the dialog goes on waiting for its own transaction', 'stray', { kind: 'starting' }],
+  ])('an approval the kiosk refuses, %s', async (_n, when, view) => {
     const m = new TefDialogModel(sitef, (e) => successes.push(e), (e) => errors.push(e), false, () => false);
     m.open();
-    if (spoke) tb.terminal.emit('onDisplay', { command: 5, fieldId: 5000, buffer: 'Retire o cartao da leitora' });
+    if (when === 'spoke') tb.terminal.emit('onDisplay', { command: 5, fieldId: 5000, buffer: 'Retire o cartao da leitora' });
     tb.terminal.emit('onSuccess', { resultCode: '0', viaCliente: 'VIA', tipoCartao: '2', nsu: '9', valor: '10,00' });
     await tb.settle();
     expect(m.view).toEqual(view);
     expect(successes).toEqual([]);
-    expect(errors).toHaveLength(spoke ? 1 : 0);
+    expect(errors).toHaveLength(when === 'stray' ? 0 : 1);
   });
 
   it('shows only the display events that matter; a redraw repeats no effect', async () => {

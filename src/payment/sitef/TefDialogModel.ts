@@ -155,6 +155,8 @@ export class TefDialogModel extends ChangeNotifier {
     if (e.kind === 'success' && !this.belongs(e)) {
       // The ledger gives such an approval back. Once the library has talked to this dialog, its
       // success ends the one transaction it holds: nothing else will come, so the dialog ends.
+      // Before that it may be a stray that landed while this dialog's start was on its way: the
+      // dialog goes on waiting for its own transaction.
       const running = this.current !== null;
       flow('sitef_foreign_success_refused', { nsu: e.nsu, autorizacao: e.autorizacao, tipoCartao: e.tipoCartao, valor: e.valor, running });
       if (running) this.fail(new TefErrorEvent(e.resultCode, APPROVAL_REFUSED_TEXT), APPROVAL_REFUSED_TEXT);

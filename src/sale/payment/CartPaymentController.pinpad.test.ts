@@ -89,6 +89,28 @@ describe('pin-pad route', () => {
     expect(outcomes()).toEqual(['pinpad:confirmed']);
   });
 
+  it('a back office hanging on the order and on every status: the customer is told within the post\'s limit plus the budget', async () => {
+    f = await setupCartFlow({ pinPad: true });
+    f.backOffice.orderReply = 'hang';
+    f.backOffice.statusScript = ['hang'];
+    const countdown: [number, number][] = [];
+    f.cubit.subscribe(() => {
+      const shown = f.cubit.state.timeOut;
+      if (countdown.at(-1)?.[0] !== shown) countdown.push([shown, Date.now()]);
+    });
+    f.controller.onDebitTap();
+    await f.until(() => f.backOffice.orders.length > 0);
+    const posted = Date.now();
+    await f.until(() => f.messages.length > 0, 60_000);
+    expect(Date.now() - posted).toBeLessThanOrEqual(20_000 + 30_000 + 1000);
+    expect(lastMessage()).toBe('Nao foi possivel concluir a transacao.\nTempo expirado na emissao da nota fiscal.\nTempo expirado (Erro conexão)');
+    const steps = countdown.filter(([s]) => s < 30);
+    expect(steps.map(([s]) => s)).toEqual(Array.from({ length: 30 }, (_, i) => 29 - i));
+    expect(steps.every(([, at], i) => i === 0 || at - steps[i - 1]![1] <= 1000)).toBe(true);
+    expect(outcomes()).toEqual(['pinpad:undone']);
+    f.dismissMessage();
+  });
+
   it('a decline shows its message and posts the cancelled-TEF log', async () => {
     f = await setupCartFlow({ pinPad: true });
     f.platform.scenarios.pinPadDeclineNext('Saldo insuficiente');
