@@ -36,6 +36,7 @@ describe('texts people read', () => {
     ['a stack', 'Falha ao gerar documento fiscal.\nTypeError: x is undefined\n    at buildOrder (NfceOrder.ts:12:3)', 'Falha ao gerar documento fiscal.\nFalha inesperada.'],
     ['a server exception', 'Retorno do servidor: java.lang.NullPointerException at line 3', 'Retorno do servidor: falha inesperada.'],
     ['a pin-pad reply', 'Resposta inesperada do pinpad: [1]', 'Resposta inesperada do pinpad: conteúdo não reconhecido.'],
+    ['a native failure after a lead of ours', 'Erro TEF -1: Falha ao iniciar transação: Exception: Biblioteca nao configurada', 'Erro TEF -1: Falha ao iniciar transação: Biblioteca nao configurada'],
     ['the system\'s own texts', 'NFC-e retornou status R-539.\nDuplicidade de NF-e [chave 3512]', 'NFC-e retornou status R-539.\nDuplicidade de NF-e [chave 3512]'],
   ])('%s', (_n, text, shown) => {
     expect(textForPeople(text, 'test')).toBe(shown);

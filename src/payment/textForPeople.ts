@@ -13,8 +13,11 @@ const KIND_TEXT = {
 } as const;
 type Kind = keyof typeof KIND_TEXT;
 
-/** Our own failures print as "Exception: text" (or "XxxException: text"): the class goes, the text stays. */
-const OWN_CLASS_PREFIX = /^(?:(?:[A-Z][A-Za-z]*)?Exception|Error): /;
+/**
+ * Our own failures print as "Exception: text" (or "XxxException: text", "Error: text"), also
+ * after a lead of ours ("Falha ao iniciar transação: Exception: ..."): the class goes, the text stays.
+ */
+const OWN_CLASS_PREFIX = /(^|: )(?:(?:[A-Z][A-Za-z]*)?Exception|Error): /;
 const STACK_FRAME = /^\s*at\s+\S|\(\S+:\d+:\d+\)\s*$/;
 /** Where a technical part begins: a runtime error's class, a time-out trace, JSON, HTML or XML. */
 const TECHNICAL_START = /(?:\b(?:[A-Za-z]+\.)*[A-Za-z]*(?:Exception|Error)\b|[{[](?=\s*["{[\d\]}])|<(?=[A-Za-z!/?]))/;
@@ -34,7 +37,7 @@ function sentence(text: string): string {
 function lineForPeople(raw: string): string | null {
   let line = raw.trim();
   if (STACK_FRAME.test(line)) return null;
-  while (OWN_CLASS_PREFIX.test(line)) line = line.replace(OWN_CLASS_PREFIX, '');
+  while (OWN_CLASS_PREFIX.test(line)) line = line.replace(OWN_CLASS_PREFIX, '$1');
   const match = TECHNICAL_START.exec(line);
   if (!match) return line;
   const lead = line.slice(0, match.index).trim().replace(/[\s:,-]+$/, '');
