@@ -18,6 +18,7 @@ type Terminal = {
   attachPinPad(attached?: boolean): void;
   pinPadDeclineNext(message?: string): void;
   setTimings(t: { pinpadDecisionMs?: number }): void;
+  journal(): { kind: string; method?: string; seq: number }[];
   declineNext(resultCode?: string, message?: string): void;
   failNext(method: string, error?: { message?: string }, times?: number): void;
 };
@@ -227,9 +228,14 @@ describe('paying a sale in Chromium', { skip: paymentInstalled() ? false : NOT_I
       t.attachPinPad(true);
       t.setTimings({ pinpadDecisionMs: 20_000 });
     });
+    const seqBefore = await terminal(page, (t) => t.journal().at(-1)?.seq ?? 0);
     await toCart(kiosk);
     await page.getByTestId('pay-DÉBITO').click();
     await advanceUntil(page, () => page.getByText('Aproxime ou insira seu cartão na leitora').isVisible(), 15_000);
+    // The cable comes out once the pin pad has the transaction, during the card read.
+    const sent = () => page.evaluate((after) => (window as unknown as { __terminal: Terminal }).__terminal.journal()
+      .some((e) => e.kind === 'call' && e.method === 'sendTransaction' && e.seq > after), seqBefore);
+    await advanceUntil(page, sent, 15_000);
     await terminal(page, (t) => t.attachPinPad(false));
     await advanceUntil(page, () => page.getByText('Reconectando o pinpad, aguarde...').isVisible(), 10_000);
     await terminal(page, (t) => t.attachPinPad(true));
