@@ -38,6 +38,8 @@ describe('texts people read', () => {
     ['a pin-pad reply', 'Resposta inesperada do pinpad: [1]', 'Resposta inesperada do pinpad: conteúdo não reconhecido.'],
     ['a native failure after a lead of ours', 'Erro TEF -1: Falha ao iniciar transação: Exception: Biblioteca nao configurada', 'Erro TEF -1: Falha ao iniciar transação: Biblioteca nao configurada'],
     ['the system\'s own texts', 'NFC-e retornou status R-539.\nDuplicidade de NF-e [chave 3512]', 'NFC-e retornou status R-539.\nDuplicidade de NF-e [chave 3512]'],
+    ['a server text with a bracketed number', 'Retorno do servidor: Item [12] sem estoque', 'Retorno do servidor: Item [12] sem estoque'],
+    ['a JSON preview cut at 500 characters', 'Retorno do servidor: [{"status_envio":"P","msg', 'Retorno do servidor: conteúdo não reconhecido.'],
   ])('%s', (_n, text, shown) => {
     expect(textForPeople(text, 'test')).toBe(shown);
   });

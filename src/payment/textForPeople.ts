@@ -19,8 +19,26 @@ type Kind = keyof typeof KIND_TEXT;
  */
 const OWN_CLASS_PREFIX = /(^|: )(?:(?:[A-Z][A-Za-z]*)?Exception|Error): /;
 const STACK_FRAME = /^\s*at\s+\S|\(\S+:\d+:\d+\)\s*$/;
-/** Where a technical part begins: a runtime error's class, a time-out trace, JSON, HTML or XML. */
-const TECHNICAL_START = /(?:\b(?:[A-Za-z]+\.)*[A-Za-z]*(?:Exception|Error)\b|[{[](?=\s*["{[\d\]}])|<(?=[A-Za-z!/?]))/;
+/** Where a technical part may begin: a runtime error's class, a time-out trace, JSON, HTML or XML. */
+const TECHNICAL_START = /\b(?:[A-Za-z]+\.)*[A-Za-z]*(?:Exception|Error)\b|[{[]|<(?=[A-Za-z!/?])/g;
+
+/** A bracket starts JSON when the rest reads as JSON, or opens an object or a list of texts or objects (a cut preview). */
+function opensJson(rest: string): boolean {
+  if (/^(?:\{\s*"|\[\s*[{"[])/.test(rest)) return true;
+  try {
+    JSON.parse(rest);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function technicalStart(line: string): number {
+  for (const m of line.matchAll(TECHNICAL_START)) {
+    if ((m[0] !== '{' && m[0] !== '[') || opensJson(line.slice(m.index))) return m.index;
+  }
+  return -1;
+}
 
 function kindOf(part: string): Kind {
   if (/^TimeoutException|^TimeoutError/.test(part)) return 'timeout';
@@ -38,10 +56,10 @@ function lineForPeople(raw: string): string | null {
   let line = raw.trim();
   if (STACK_FRAME.test(line)) return null;
   while (OWN_CLASS_PREFIX.test(line)) line = line.replace(OWN_CLASS_PREFIX, '$1');
-  const match = TECHNICAL_START.exec(line);
-  if (!match) return line;
-  const lead = line.slice(0, match.index).trim().replace(/[\s:,-]+$/, '');
-  const kind = KIND_TEXT[kindOf(line.slice(match.index))];
+  const at = technicalStart(line);
+  if (at < 0) return line;
+  const lead = line.slice(0, at).trim().replace(/[\s:,-]+$/, '');
+  const kind = KIND_TEXT[kindOf(line.slice(at))];
   return lead === '' ? sentence(kind) : `${lead}: ${kind}.`;
 }
 
