@@ -15,6 +15,8 @@ type Terminal = {
   approvals(): { route: string; outcome: string }[];
   attachPinPad(attached?: boolean): void;
   pinPadDeclineNext(message?: string): void;
+  setTimings(t: { pinpadDecisionMs?: number }): void;
+  journal(): { kind: string; method?: string; seq: number }[];
   declineNext(resultCode?: string, message?: string): void;
   failNext(method: string, error?: { message?: string }, times?: number): void;
 };
@@ -209,6 +211,33 @@ describe('paying a sale in Chromium', () => {
     assert.deepEqual(await terminalViolations(page, kiosk.standins.control), []);
     await terminal(page, (t) => t.attachPinPad(false));
   });
+  it('the pin pad unplugged during the read: the dialog says it is reconnecting, and plugged back its approval ends the sale', async () => {
+    const { page } = kiosk;
+    await terminal(page, (t) => {
+      t.attachPinPad(true);
+      t.setTimings({ pinpadDecisionMs: 20_000 });
+    });
+    const seqBefore = await terminal(page, (t) => t.journal().at(-1)?.seq ?? 0);
+    await toCart(kiosk);
+    await page.getByTestId('pay-DÉBITO').click();
+    await advanceUntil(page, () => page.getByText('Aproxime ou insira seu cartão na leitora').isVisible(), 15_000);
+    // The cable comes out once the pin pad has the transaction, during the card read.
+    const sent = () => page.evaluate((after) => (window as unknown as { __terminal: Terminal }).__terminal.journal()
+      .some((e) => e.kind === 'call' && e.method === 'sendTransaction' && e.seq > after), seqBefore);
+    await advanceUntil(page, sent, 15_000);
+    await terminal(page, (t) => t.attachPinPad(false));
+    await advanceUntil(page, () => page.getByText('Reconectando o pinpad, aguarde...').isVisible(), 10_000);
+    await terminal(page, (t) => t.attachPinPad(true));
+    await untilStartScreen(kiosk);
+    const last = (await terminal(page, (t) => t.approvals())).at(-1);
+    assert.deepEqual([last?.route, last?.outcome], ['pinpad', 'confirmed']);
+    await assertSaleClosed(kiosk);
+    await terminal(page, (t) => {
+      t.setTimings({ pinpadDecisionMs: 3000 });
+      t.attachPinPad(false);
+    });
+  });
+
   it('a slow promotion check: the wait card shows the tap was taken until the check answers', async () => {
     const { page, standins } = kiosk;
     const held = standins.control.fault({ server: 'backOffice', route: 'func_CarrinhoPromocao', hang: true, times: 1 });
@@ -230,7 +259,7 @@ describe('paying a sale in Chromium', () => {
     await terminal(page, (t) => t.failNext('imp', { message: 'Sem papel' }, 2));
     await toCart(kiosk);
     await page.getByTestId('pay-CRÉDITO').click();
-    const danfeWarning = page.getByText(/falha na impressao da nota fiscal\.\s*Exception: Sem papel/);
+    const danfeWarning = page.getByText(/falha na impressao da nota fiscal\.\s*Sem papel/);
     const receiptWarning = page.getByText('Houve um erro na impressão do comprovante.', { exact: false });
     await advanceUntil(page, () => danfeWarning.isVisible(), 60_000);
     assert.equal(await receiptWarning.count(), 0);

@@ -54,6 +54,20 @@ describe('simulated pin pad', () => {
     expect(p.scenarios.violations()).toEqual([]);
   });
 
+  it('unplugged during the read and plugged back: not ready until the connection is opened again, then the approval', async () => {
+    await Card.invokeMethod('initConnection');
+    await Card.invokeMethod('sendTransaction', TX);
+    p.scenarios.attachPinPad(false);
+    expect(await Card.invokeMethod('isPinpadConnected')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await poll()).toBe('Conexão USB não está pronta');
+    p.scenarios.attachPinPad(true);
+    expect(await poll()).toBe('Conexão USB não está pronta');
+    await Card.invokeMethod('initConnection');
+    expect(JSON.parse(await poll())).toMatchObject({ result: true, amount: 1999 });
+    expect(p.terminal.ledger.pending).toEqual([{ route: 'pinpad', attempt: 1 }]);
+  });
+
   it('"finish" drops a transaction in progress so a card presented later is not charged', async () => {
     await Card.invokeMethod('sendTransaction', TX);
     await Card.invokeMethod('finish', { args: { val: '0' } });

@@ -68,7 +68,7 @@ describe('pin-pad payment dialog', () => {
   it('a failed send ends with the processing error', async () => {
     tb.terminal.fail('sendTransaction', 'USB desconectado');
     await dialog().start();
-    expect(results).toEqual([{ result: false, message: 'Erro ao processar pagamento: Error: USB desconectado' }]);
+    expect(results).toEqual([{ result: false, message: 'Erro ao processar pagamento: USB desconectado' }]);
   });
 
   it('CANCELAR closes, sends "finish" so a later card is not charged, and polls no more', async () => {

@@ -1,16 +1,25 @@
 import { errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { Scheduler } from '../../core/time/Scheduler';
+import { withTimeout } from '../../core/time/withTimeout';
 import { flow, stackOf } from '../flowLog';
 import { pinPadApprovalKey } from '../ledger/LedgerEntry';
 import { LEDGER_NOT_WRITTEN, Ledger, PAYMENT_STILL_SETTLING } from '../ledger/PaymentLedger';
 import type { PinPadTransaction, UsbPinPadService } from '../UsbPinPadService';
+import { failureForPeople } from '../textForPeople';
 import { failedPinPadResult, type PinPadResult } from './PinPadResult';
 
 export type PinPadType = 'DEBIT' | 'CREDIT';
 
-const WAITING_TEXTS = new Set(['sem resposta', 'Timeout ao aguardar resposta do terminal', 'Sem resposta', 'Conexão USB não está pronta']);
+/** The host's answer while the USB connection is down (the pin pad unplugged, or not opened again). */
+export const PINPAD_NOT_READY = 'Conexão USB não está pronta';
+const WAITING_TEXTS = new Set(['sem resposta', 'Timeout ao aguardar resposta do terminal', 'Sem resposta', PINPAD_NOT_READY]);
+/** Shown in place of the card prompt while the connection is being opened again. */
+export const PINPAD_RECONNECTING_TEXT = 'Reconectando o pinpad, aguarde...';
+/** Bound of one reopening of the connection, as at start-up. */
+const RECONNECT_LIMIT_MS = 3000;
 
 /** Failed reads of the pin pad in a row before the dialog gives up (one a second). */
 const MAX_FAILED_POLLS = 10;
@@ -50,9 +59,11 @@ function loggableReply(text: string): Record<string, unknown> {
  * Logic of the pin-pad payment dialog: sends the transaction, polls once a second until the pin
  * pad answers, and hands the answer over after closing itself.
  */
-export class PaymentDialogModel {
+export class PaymentDialogModel extends ChangeNotifier {
   static readonly typeName = 'PaymentDialogModel';
   private closed = false;
+  /** The connection dropped during the read and is being opened again. */
+  reconnecting = false;
   private failedPolls = 0;
   private readonly owner = {};
 
@@ -66,7 +77,9 @@ export class PaymentDialogModel {
     private readonly closeDialog: () => void,
     /** The payment attempt, as the ledger names it. */
     private readonly ledgerAttempt = 'pinpad',
-  ) {}
+  ) {
+    super();
+  }
 
   get isOpen(): boolean {
     return !this.closed;
@@ -96,7 +109,7 @@ export class PaymentDialogModel {
     } catch (e) {
       printLine(errorText(e));
       flow('directpin_start_transaction_error', { type: this.type, amountCents: amountCentsValue, error: errorText(e) });
-      this.finish(failedPinPadResult('Erro ao processar pagamento: ' + errorText(e)));
+      this.finish(failedPinPadResult('Erro ao processar pagamento: ' + failureForPeople(e, 'directpin_start_transaction')));
       return;
     }
     if (this.closed) {
@@ -164,6 +177,14 @@ export class PaymentDialogModel {
     }
     this.failedPolls = 0;
     flow('directpin_poll_response', { type: this.type, ...loggableReply(text) });
+    if (text === PINPAD_NOT_READY) {
+      // The pin pad went away during the read: its connection is opened again, as at start-up,
+      // so an answer it gives once plugged back is read.
+      await this.reconnect();
+      if (!this.closed) this.schedulePoll();
+      return;
+    }
+    this.setReconnecting(false);
     if (isWaitingText(text)) {
       if (!this.closed) this.schedulePoll();
       return;
@@ -188,6 +209,22 @@ export class PaymentDialogModel {
       return;
     }
     this.finish({ ...o });
+  }
+
+  private async reconnect(): Promise<void> {
+    if (!this.reconnecting) flow('directpin_reconnect', { type: this.type });
+    this.setReconnecting(true);
+    try {
+      await withTimeout(this.pinPad.initConnection(), RECONNECT_LIMIT_MS, 'initConnection');
+    } catch (e) {
+      flow('directpin_reconnect_error', { type: this.type, error: errorText(e) });
+    }
+  }
+
+  private setReconnecting(on: boolean): void {
+    if (this.reconnecting === on) return;
+    this.reconnecting = on;
+    this.notifyListeners();
   }
 
   private finish(result: PinPadResult): void {

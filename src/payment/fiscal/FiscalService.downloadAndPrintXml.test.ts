@@ -101,7 +101,7 @@ describe('invoice XML, printing and history', () => {
     tb.printer.fail = 'both';
     await fiscal.downloadAndPrintXml(listener, 'HASH0001', tb.printer);
     expect(calls).toEqual([
-      ['printWarning', 'Venda concluida, mas houve uma falha na impressao da nota fiscal.\nError: impressora sem papel (danfe)'],
+      ['printWarning', 'Venda concluida, mas houve uma falha na impressao da nota fiscal.\nimpressora sem papel (danfe)'],
       ['printWarning', 'Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante.'],
       ['printSuccess'],
     ]);
@@ -111,9 +111,9 @@ describe('invoice XML, printing and history', () => {
 
   it.each([
     ['HTTP 404', { status: 404, body: '{"erro":"nao achei"}' }, 'Servidor fiscal retornou HTTP 404 ao obter XML.\nRetorno do servidor: nao achei'],
-    ['no XML key', { status: 200, body: '[{"outra":1}]' }, 'Resposta fora do padrao ao obter XML da NFC-e.\nRetorno do servidor: [{"outra":1}]'],
+    ['no XML key', { status: 200, body: '[{"outra":1}]' }, 'Resposta fora do padrao ao obter XML da NFC-e.\nRetorno do servidor: conteúdo não reconhecido.'],
     ['XML that is not a note', FakeBackOffice.xmlOf('<html/>'), 'Nota fiscal nao pode ser lida.'],
-    ['a value that is not text', { status: 200, body: '{"documento_xml_resposta":5}' }, 'TypeError: documento_xml_resposta nao e texto (number)'],
+    ['a value that is not text', { status: 200, body: '{"documento_xml_resposta":5}' }, 'Falha inesperada.'],
   ])('%s: warning, card values cleared, no print, no history, still the end', async (_n, reply, detail) => {
     tb.backOffice.xmlReply = reply;
     await fiscal.downloadAndPrintXml(listener, 'HASH0001', tb.printer);

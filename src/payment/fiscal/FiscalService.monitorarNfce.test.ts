@@ -68,9 +68,9 @@ describe('NFC-e status monitor', () => {
   it.each([
     ['a rejection', [statusRow('R', { cod_resposta: '539', msg_interativa: 'Duplicidade' })], ['error', true, false, 'NFC-e retornou status R-539.\nDuplicidade']],
     ['a rejection without code', [statusRow('R', { msg_interativa: 'Rejeitada' })], ['error', true, false, 'NFC-e retornou status R.\nRejeitada']],
-    ['an empty array', [{ status: 200, body: '[]' }], ['error', false, false, 'Resposta fora do padrao ao consultar NFC-e.\nRetorno do servidor: []']],
+    ['an empty array', [{ status: 200, body: '[]' }], ['error', false, false, 'Resposta fora do padrao ao consultar NFC-e.\nRetorno do servidor: conteúdo não reconhecido.']],
     ['HTTP 201', [{ status: 201, body: '{"mensagem":"Pedido em fila"}' }], ['error', false, false, 'Servidor fiscal retornou HTTP 201.\nRetorno do servidor: Pedido em fila']],
-    ['no status_envio', [{ status: 200, body: '[{"status_envio":null}]' }], ['error', false, false, 'Resposta da NFC-e sem status_envio.\nRetorno do servidor: [{"status_envio":null}]']],
+    ['no status_envio', [{ status: 200, body: '[{"status_envio":null}]' }], ['error', false, false, 'Resposta da NFC-e sem status_envio.\nRetorno do servidor: conteúdo não reconhecido.']],
   ])('%s ends the run at once', async (_n, script, expected) => {
     expect(await run(30, script)).toEqual(expected);
     expect(polls()).toHaveLength(1);
@@ -83,11 +83,21 @@ describe('NFC-e status monitor', () => {
     expect(ticks()).toEqual([29, 28, 27, 26]);
   });
 
-  it('a poll that hangs is cut after 10 seconds and counts as a failed poll', async () => {
-    const outcome = await run(2, ['hang']);
+  it.each([
+    ['hangs from the first poll', ['hang'] as Scripted[], 1],
+    ['answers P twice, then hangs', [statusRow('P'), statusRow('P'), 'hang'] as Scripted[], 3],
+  ])('a back office that %s: the budget is wall time, the countdown moves once a second', async (_n, script, pollCount) => {
+    const start = Date.now();
+    listener.onNfceTick = (s) => calls.push(['tick', s, Date.now() - start]);
+    const outcome = await run(30, script);
     expect(outcome).toEqual(['error', false, true, 'Tempo expirado (Erro conexão)']);
-    expect(polls()).toHaveLength(3);
-    expect(polls().every((r) => r.timeoutMs === 10000)).toBe(true);
+    expect(Date.now() - start).toBeLessThanOrEqual(31_000);
+    expect(ticks()).toEqual(Array.from({ length: 30 }, (_, i) => 29 - i));
+    const tickTimes = calls.filter((c) => c[0] === 'tick').map((c) => c[2] as number);
+    expect(tickTimes.every((ms, i) => ms <= (i + 1) * 1000)).toBe(true);
+    expect(polls()).toHaveLength(pollCount);
+    // Each poll is bounded by what is left of the budget, never a limit of its own on top.
+    expect(polls().at(-1)!.timeoutMs).toBe(30_000 - (pollCount - 1) * 1000);
   });
 
   it('a server error (5xx) with a JSON body is retried within the budget', async () => {

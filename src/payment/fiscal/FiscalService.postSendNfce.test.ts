@@ -91,7 +91,7 @@ describe('accepted answers', () => {
       'Retorno do servidor: Codigo: 12\nfalta NCM',
     );
     expect(serverErrorMessageFromResponse('   ')).toBe('Retorno do servidor: (vazio)');
-    expect(serverErrorMessageFromResponse('<html>\n  erro </html>')).toBe('Retorno do servidor: <html> erro </html>');
+    expect(serverErrorMessageFromResponse('<html>\n  erro </html>')).toBe('Retorno do servidor: conteúdo não reconhecido.');
   });
 });
 
@@ -125,7 +125,7 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(20000);
     const e = (await pending) as FiscalServiceException;
     expect(e).toBeInstanceOf(OrderAnswerLostException);
-    expect(e.message).toMatch(/^Falha ao gerar documento fiscal\.\nTimeoutException after 0:00:20/);
+    expect(e.message).toBe('Falha ao gerar documento fiscal.\nSem resposta no tempo limite.');
     expect(tb.terminal.calls.some((c) => c.method === 'finish')).toBe(false);
     expect(tb.sounds).not.toContain('audio/canc.wav');
   });
@@ -142,11 +142,11 @@ describe('failures', () => {
   it('a server setting that would change the address fails the order without a request', async () => {
     tb.lines.push(line());
     HostConfig.hostname = 'evil.example/x?';
-    expect((await failure()).message).toMatch(/^Falha ao gerar documento fiscal\.\nException: Servidor inválido/);
+    expect((await failure()).message).toMatch(/^Falha ao gerar documento fiscal\.\nServidor inválido/);
     expect(tb.backOffice.requests).toHaveLength(0);
   });
 
   it('an empty cart fails the order', async () => {
-    expect((await failure()).message).toMatch(/^Falha ao gerar documento fiscal\.\nException: Carrinho vazio\./);
+    expect((await failure()).message).toMatch(/^Falha ao gerar documento fiscal\.\nCarrinho vazio\./);
   });
 });

@@ -11,6 +11,7 @@ import { PaymentDeps, type DanfeLike, type ReceiptPrinter } from '../PaymentDeps
 import type { SessionLike } from '../SessionLike';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
 import { Ledger } from '../ledger/PaymentLedger';
+import { failureForPeople } from '../textForPeople';
 import { FiscalServiceException, OrderAnswerLostException } from './FiscalServiceException';
 import type { NfceListener } from './NfceListener';
 import { auditOrderValues, buildOrderJson, orderTotal, printOrderBlock, type NfceOrderInput } from './NfceOrder';
@@ -22,7 +23,10 @@ import {
 } from './serverMessages';
 
 const ORDER_TIMEOUT_MS = 20_000;
+/** Bound of one status read outside a monitoring run (the start-up settle). */
 const POLL_TIMEOUT_MS = 10_000;
+/** A poll made when the budget is spent (the Part's last poll at 0) still gets this long. */
+const LAST_POLL_TIMEOUT_MS = 1000;
 const XML_TIMEOUT_MS = 20_000;
 
 /** The status read of an order; its URL text is still given for the trace line when the server setting is bad. */
@@ -34,6 +38,27 @@ function statusCall(id: string): { call: BackOfficeCall | null; url: string; fai
     const url = BackOffice.traceUrl('tpreatend', 'func_ConsultarPedido', HostConfig.bancoNfce, BackOffice.orderId(id));
     return { call: null, url, failure: e };
   }
+}
+
+/** One monitoring run: its listener, its wall-clock end and the countdown last shown. */
+interface MonitorRun {
+  listener: NfceListener;
+  id: string;
+  onIssued: (id: string) => void;
+  late: boolean;
+  deadline: number;
+  shown: number;
+}
+
+function secondsLeft(run: MonitorRun): number {
+  return Math.max(0, Math.ceil((run.deadline - Date.now()) / 1000));
+}
+
+/** The countdown only ever goes down, one tick per second shown. */
+function tick(run: MonitorRun, seconds: number): void {
+  if (seconds >= run.shown) return;
+  run.shown = seconds;
+  notify(() => run.listener.onNfceTick(seconds));
 }
 
 function statusText(v: unknown): string {
@@ -78,7 +103,7 @@ export class FiscalService {
         });
       } catch (e) {
         // The order may have reached the back office: its status decides, not this failure.
-        throw new OrderAnswerLostException(cartHash, 'Falha ao gerar documento fiscal.\n' + errorText(e));
+        throw new OrderAnswerLostException(cartHash, 'Falha ao gerar documento fiscal.\n' + failureForPeople(e, 'nfce_post'));
       }
       printLine(reply.body);
       flow('nfce_post_response', {
@@ -101,39 +126,51 @@ export class FiscalService {
       // The payment ledger undoes the sale's approval once the order is known to be refused;
       // a lost answer is followed by the order's status first.
       if (!(e instanceof OrderAnswerLostException)) void deps.playAudio('audio/canc.wav');
-      throw e instanceof FiscalServiceException ? e : new FiscalServiceException('Falha ao gerar documento fiscal.\n' + errorText(e));
+      throw e instanceof FiscalServiceException ? e : new FiscalServiceException('Falha ao gerar documento fiscal.\n' + failureForPeople(e, 'nfce_post'));
     }
   }
 
   /**
-   * Polls the order's status with a budget of t further polls; returns once this poll is
-   * handled. `onIssued` settles the sale's payment when the note is issued. After an order
-   * post whose answer was lost, `orderMayBeLate` counts "no such order" as a failed poll: the
-   * order may still arrive.
+   * Polls the order's status with a budget of t seconds of wall time (t further polls when the
+   * back office answers at once); returns once this poll is handled. `onIssued` settles the
+   * sale's payment when the note is issued. After an order post whose answer was lost,
+   * `orderMayBeLate` counts "no such order" as a failed poll: the order may still arrive.
    */
   async monitorarNfce(listener: NfceListener, id: string, onIssued: (id: string) => void, t: number, orderMayBeLate = false): Promise<void> {
+    await this.poll({ listener, id, onIssued, late: orderMayBeLate, deadline: Date.now() + t * 1000, shown: t });
+  }
+
+  private async poll(run: MonitorRun): Promise<void> {
+    const { listener, id, onIssued } = run;
     const { call, url, failure } = statusCall(id);
-    flow('nfce_monitor_request', { id, timeOut: t });
-    printLine(`[FiscalService] Monitorando NFC-e na URL: ${url} (Timeout restando: ${t} s)`);
+    const asked = secondsLeft(run);
+    flow('nfce_monitor_request', { id, timeOut: asked });
+    printLine(`[FiscalService] Monitorando NFC-e na URL: ${url} (Timeout restando: ${asked} s)`);
     let status: number;
     let body: string;
     let decoded: unknown;
+    // The countdown goes on while a poll is out: a slow answer takes from the same budget.
+    const ticker = Scheduler.interval(1000, () => tick(run, secondsLeft(run)), run);
     try {
       if (!call) throw failure;
-      const reply = await Http.client.send({ method: 'GET', url, headers: call.headers, timeoutMs: POLL_TIMEOUT_MS });
+      const limit = Math.max(run.deadline - Date.now(), LAST_POLL_TIMEOUT_MS);
+      const reply = await Http.client.send({ method: 'GET', url, headers: call.headers, timeoutMs: limit });
       status = reply.status;
       body = reply.body;
       // A body that is not JSON is a failed poll whatever the status (a proxy's error page too).
       decoded = JSON.parse(body) as unknown;
     } catch (e) {
-      flow('nfce_monitor_error', { id, timeOut: t, error: errorText(e) });
-      this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
+      flow('nfce_monitor_error', { id, timeOut: asked, error: errorText(e) });
+      this.retryOrGiveUp(run);
       return;
+    } finally {
+      ticker.cancel();
     }
+    const t = secondsLeft(run);
     if (status >= 500) {
       // A server error is passing trouble: the poll is tried again while the budget lasts.
       flow('nfce_monitor_http_error', { id, timeOut: t, statusCode: status, body, retried: true });
-      this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
+      this.retryOrGiveUp(run);
       return;
     }
     if (status !== 200) {
@@ -142,9 +179,9 @@ export class FiscalService {
       return;
     }
     const row = Array.isArray(decoded) ? decoded[0] : undefined;
-    if (orderMayBeLate && Array.isArray(decoded) && decoded.length === 0) {
+    if (run.late && Array.isArray(decoded) && decoded.length === 0) {
       flow('nfce_monitor_order_not_found', { id, timeOut: t });
-      this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
+      this.retryOrGiveUp(run);
       return;
     }
     if (typeof row !== 'object' || row === null || Array.isArray(row)) {
@@ -175,7 +212,7 @@ export class FiscalService {
       return;
     }
     if ((statusEnvio === 'P' || statusEnvio === 'E') && t > 0) {
-      this.scheduleNext(listener, id, onIssued, t, orderMayBeLate);
+      this.scheduleNext(run);
       return;
     }
     if (t <= 0) {
@@ -190,22 +227,24 @@ export class FiscalService {
       notify(() => listener.onNfceError(true, false, message));
       return;
     }
-    this.retryOrGiveUp(listener, id, onIssued, t, orderMayBeLate);
+    this.retryOrGiveUp(run);
   }
 
-  private scheduleNext(listener: NfceListener, id: string, onIssued: (id: string) => void, t: number, late: boolean): void {
-    Scheduler.timeout(1000, () => void this.monitorarNfce(listener, id, onIssued, t - 1, late));
-    notify(() => listener.onNfceTick(t - 1));
+  /** The next poll one second from now, with what will be left of the budget then. */
+  private scheduleNext(run: MonitorRun): void {
+    Scheduler.timeout(1000, () => void this.poll(run), run);
+    tick(run, Math.max(0, Math.ceil((run.deadline - Date.now() - 1000) / 1000)));
   }
 
-  private retryOrGiveUp(listener: NfceListener, id: string, onIssued: (id: string) => void, t: number, late: boolean): void {
+  private retryOrGiveUp(run: MonitorRun): void {
+    const t = secondsLeft(run);
     if (t > 0) {
-      this.scheduleNext(listener, id, onIssued, t, late);
+      this.scheduleNext(run);
       return;
     }
-    printLine(`[NFCE][TIMEOUT] id=${id} timeOut=${t} message=Timer zerou durante erro de conexao ao consultar NFC-e`);
-    flow('nfce_timeout_connection_error', { id, timeOut: t });
-    notify(() => listener.onNfceError(false, true, 'Tempo expirado (Erro conexão)'));
+    printLine(`[NFCE][TIMEOUT] id=${run.id} timeOut=${t} message=Timer zerou durante erro de conexao ao consultar NFC-e`);
+    flow('nfce_timeout_connection_error', { id: run.id, timeOut: t });
+    notify(() => run.listener.onNfceError(false, true, 'Tempo expirado (Erro conexão)'));
   }
 
   /** Sets Ide.numeroCaixa from the "CP:" token of the additional information. */
@@ -247,7 +286,7 @@ export class FiscalService {
       print = confirmPrint ? await confirmPrint(danfe.qrcodePrinter ?? '') : true;
     } catch (e) {
       printLine('Erro fatal no download/parse do XML: ' + errorText(e));
-      const detail = e instanceof FiscalServiceException ? e.messageText : errorText(e);
+      const detail = e instanceof FiscalServiceException ? e.messageText : failureForPeople(e, 'nfce_xml');
       notify(() => listener.onPrintWarning('Venda concluida, mas falha ao obter XML da nota fiscal.\n' + detail));
       deps.sale.lastCardReceipt = '';
       deps.sale.lastTefSuccess = null;
@@ -266,7 +305,7 @@ export class FiscalService {
           id, error: errorText(e), printerType: profile.paperSizeLabel, equipmentType: profile.printerProfile,
           printTransport: 'PrintTransport.' + profile.printTransport,
         });
-        notify(() => listener.onPrintWarning('Venda concluida, mas houve uma falha na impressao da nota fiscal.\n' + errorText(e)));
+        notify(() => listener.onPrintWarning('Venda concluida, mas houve uma falha na impressao da nota fiscal.\n' + failureForPeople(e, 'nfce_danfe_print')));
       }
     }
     if (!confirmPrint) void deps.playAudio('audio/suc.wav');

@@ -95,7 +95,7 @@ describe('a reprint', () => {
     expect(platform.terminal.journal.calls('imp')).toHaveLength(2);
     vi.spyOn(PrinterService.prototype, 'printInfo').mockRejectedValueOnce(new Error('sem papel'));
     const failed = await reprintNote(row(null), new PrinterService(), { enterpriseConfigs: null });
-    expect(failed).toEqual({ ok: false, message: 'Erro ao imprimir nota: Error: sem papel' });
+    expect(failed).toEqual({ ok: false, message: 'Erro ao imprimir nota: sem papel' });
     expect(platform.terminal.journal.calls('imp')).toHaveLength(2);
   });
 });

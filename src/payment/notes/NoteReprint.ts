@@ -1,9 +1,9 @@
-import { errorText } from '../../core/errors/AppException';
 import type { CardReceiptSession } from '../../printing/cardReceipt/CardReceiptEvent';
 import type { PrinterService } from '../../printing/delivery/PrinterService';
 import { ReceiptPrinting } from '../../printing/ReceiptPrinting';
 import { FiscalService } from '../fiscal/FiscalService';
 import { TefSuccessEvent } from '../tef/TefSuccessEvent';
+import { failureForPeople } from '../textForPeople';
 import type { ReceiptRow } from './DayReceipts';
 
 function text(v: unknown): string {
@@ -43,9 +43,9 @@ export async function reprintNote(row: ReceiptRow, printer: PrinterService, sess
       cardAfterDanfeFailure: false,
     });
     const failure = outcome.danfeError ?? outcome.cardError;
-    if (failure !== null) return { ok: false, message: `Erro ao imprimir nota: ${errorText(failure)}` };
+    if (failure !== null) return { ok: false, message: `Erro ao imprimir nota: ${failureForPeople(failure, 'note_reprint')}` };
     return { ok: true, message: 'Nota enviada para impressão com sucesso.' };
   } catch (error) {
-    return { ok: false, message: `Erro ao imprimir nota: ${errorText(error)}` };
+    return { ok: false, message: `Erro ao imprimir nota: ${failureForPeople(error, 'note_reprint')}` };
   }
 }

@@ -4,6 +4,7 @@ import { SitefService } from '../SitefService';
 import type { TefErrorEvent } from '../tef/TefErrorEvent';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
 import { setupPaymentTestbed, type Testbed } from '../testing/paymentTestbed';
+import { APPROVAL_REFUSED_TEXT } from '../textForPeople';
 import { BLOCKED_APPROVAL_TEXT, parseTefMenu, TefDialogModel } from './TefDialogModel';
 
 let tb: Testbed;
@@ -28,6 +29,20 @@ function openDialog(pixRoute = false): TefDialogModel {
 const answers = () => tb.terminal.calls.filter((c) => c.method === 'continueTransaction').map((c) => c.args!['data']);
 
 describe('TEF dialog', () => {
+  it.each([
+    ['after the library spoke to this dialog: the one transaction is over, the dialog ends at once', 'spoke', { kind: 'error', text: APPROVAL_REFUSED_TEXT }],
+    ['before any event of its own: a stray, the dialog goes on waiting for its own transaction', 'stray', { kind: 'starting' }],
+  ])('an approval the kiosk refuses, %s', async (_n, when, view) => {
+    const m = new TefDialogModel(sitef, (e) => successes.push(e), (e) => errors.push(e), false, () => false);
+    m.open();
+    if (when === 'spoke') tb.terminal.emit('onDisplay', { command: 5, fieldId: 5000, buffer: 'Retire o cartao da leitora' });
+    tb.terminal.emit('onSuccess', { resultCode: '0', viaCliente: 'VIA', tipoCartao: '2', nsu: '9', valor: '10,00' });
+    await tb.settle();
+    expect(m.view).toEqual(view);
+    expect(successes).toEqual([]);
+    expect(errors).toHaveLength(when === 'stray' ? 0 : 1);
+  });
+
   it('shows only the display events that matter; a redraw repeats no effect', async () => {
     const m = openDialog();
     expect(m.view).toEqual({ kind: 'starting' });

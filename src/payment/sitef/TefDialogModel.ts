@@ -12,6 +12,7 @@ import { TefDisplayEvent } from '../tef/TefDisplayEvent';
 import { TefErrorEvent } from '../tef/TefErrorEvent';
 import type { TefEvent } from '../tef/TefEvent';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
+import { APPROVAL_REFUSED_TEXT, withoutTechnicalParts } from '../textForPeople';
 
 const SHOWN_FIELD_IDS = new Set([5000, 5001, 5019, 5020, 5074]);
 /** Without any word from the library for this long, the dialog gives up (before the first event, or while cancelling). */
@@ -124,7 +125,7 @@ export class TefDialogModel extends ChangeNotifier {
   }
 
   errorTextOf(e: TefErrorEvent): string {
-    return this.detailedErrors ? `Erro TEF ${e.resultCode}: ${e.message}` : 'Erro: Transacao negada ou cancelada.';
+    return this.detailedErrors ? withoutTechnicalParts(`Erro TEF ${e.resultCode}: ${e.message}`) : 'Erro: Transacao negada ou cancelada.';
   }
 
   cancel(): void {
@@ -152,7 +153,13 @@ export class TefDialogModel extends ChangeNotifier {
       return;
     }
     if (e.kind === 'success' && !this.belongs(e)) {
-      flow('sitef_foreign_success_ignored', { nsu: e.nsu, autorizacao: e.autorizacao, tipoCartao: e.tipoCartao, valor: e.valor });
+      // The ledger gives such an approval back. Once the library has talked to this dialog, its
+      // success ends the one transaction it holds: nothing else will come, so the dialog ends.
+      // Before that it may be a stray that landed while this dialog's start was on its way: the
+      // dialog goes on waiting for its own transaction.
+      const running = this.current !== null;
+      flow('sitef_foreign_success_refused', { nsu: e.nsu, autorizacao: e.autorizacao, tipoCartao: e.tipoCartao, valor: e.valor, running });
+      if (running) this.fail(new TefErrorEvent(e.resultCode, APPROVAL_REFUSED_TEXT), APPROVAL_REFUSED_TEXT);
       return;
     }
     this.current = e;

@@ -61,7 +61,7 @@ describe('NFC-e outcome and end of sale', () => {
     await f.until(() => f.messages.length > 0);
     // Both prints have failed by now; the second warning waits until the first was read.
     await f.until(() => f.platform.terminal.journal.calls('imp').length === 2);
-    expect(shown()).toEqual(['Venda concluida, mas houve uma falha na impressao da nota fiscal.\nException: sem papel']);
+    expect(shown()).toEqual(['Venda concluida, mas houve uma falha na impressao da nota fiscal.\nsem papel']);
     f.dismissMessage();
     await f.until(() => f.messages.length === 2);
     expect(shown()).toEqual(['Sua compra foi realizada com sucesso!\nHouve um erro na impressão do comprovante.']);

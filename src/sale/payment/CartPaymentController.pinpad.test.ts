@@ -69,6 +69,48 @@ describe('pin-pad route', () => {
     expect(f.backOffice.orders).toHaveLength(0);
   });
 
+  it('the pin pad unplugged during the read and plugged back: the connection is reopened and its approval read', async () => {
+    f = await setupCartFlow({ pinPad: true });
+    f.platform.scenarios.setTimings({ pinpadDecisionMs: 4000 });
+    f.controller.onDebitTap();
+    await f.until(() => f.platform.terminal.journal.calls('sendTransaction').length > 0);
+    const dialog = f.controller.pinPadDialog!;
+    f.platform.scenarios.attachPinPad(false);
+    await f.until(() => dialog.reconnecting);
+    const reopenedBefore = f.platform.terminal.journal.calls('initConnection').length;
+    // The card is approved while the cable is out; the answer waits in the pin pad.
+    await f.elapse(5000);
+    expect(f.backOffice.orders).toHaveLength(0);
+    f.platform.scenarios.attachPinPad(true);
+    await f.until(() => f.backOffice.orders.length > 0, 5000);
+    expect(dialog.reconnecting).toBe(false);
+    expect(f.platform.terminal.journal.calls('initConnection').length).toBeGreaterThan(reopenedBefore);
+    await f.until(() => !f.controller.isPaymentPhaseActive());
+    expect(outcomes()).toEqual(['pinpad:confirmed']);
+  });
+
+  it('a back office hanging on the order and on every status: the customer is told within the post\'s limit plus the budget', async () => {
+    f = await setupCartFlow({ pinPad: true });
+    f.backOffice.orderReply = 'hang';
+    f.backOffice.statusScript = ['hang'];
+    const countdown: [number, number][] = [];
+    f.cubit.subscribe(() => {
+      const shown = f.cubit.state.timeOut;
+      if (countdown.at(-1)?.[0] !== shown) countdown.push([shown, Date.now()]);
+    });
+    f.controller.onDebitTap();
+    await f.until(() => f.backOffice.orders.length > 0);
+    const posted = Date.now();
+    await f.until(() => f.messages.length > 0, 60_000);
+    expect(Date.now() - posted).toBeLessThanOrEqual(20_000 + 30_000 + 1000);
+    expect(lastMessage()).toBe('Nao foi possivel concluir a transacao.\nTempo expirado na emissao da nota fiscal.\nTempo expirado (Erro conexão)');
+    const steps = countdown.filter(([s]) => s < 30);
+    expect(steps.map(([s]) => s)).toEqual(Array.from({ length: 30 }, (_, i) => 29 - i));
+    expect(steps.every(([, at], i) => i === 0 || at - steps[i - 1]![1] <= 1000)).toBe(true);
+    expect(outcomes()).toEqual(['pinpad:undone']);
+    f.dismissMessage();
+  });
+
   it('a decline shows its message and posts the cancelled-TEF log', async () => {
     f = await setupCartFlow({ pinPad: true });
     f.platform.scenarios.pinPadDeclineNext('Saldo insuficiente');
@@ -81,8 +123,8 @@ describe('pin-pad route', () => {
 
   it.each([
     ['an approval without nsu and codeResult', JSON.stringify({ result: true, message: 'OK' }), 'Resposta do pinpad fora do padrao esperado.\nOK'],
-    ['a refusal without message', JSON.stringify({ result: false }), 'Resposta do pinpad fora do padrao esperado.\n{"result":false}'],
-    ['an answer that is not an object', '[1]', 'Não foi possível concluir a transação.\nResposta inesperada do pinpad: [1]'],
+    ['a refusal without message', JSON.stringify({ result: false }), 'Resposta do pinpad fora do padrao esperado.'],
+    ['an answer that is not an object', '[1]', 'Não foi possível concluir a transação.\nResposta inesperada do pinpad: conteúdo não reconhecido.'],
   ])('%s ends without an order', async (_n, text, message) => {
     f = await setupCartFlow({ pinPad: true });
     f.platform.scenarios.pinPadAnswerNext(text);
@@ -117,7 +159,7 @@ describe('pin-pad route', () => {
   it('a total of zero or below never reaches the pin pad', async () => {
     f = await setupCartFlow({ pinPad: true, lines: [cartLine({ valor_total: '5,00', desconto: '6.50' })] });
     f.controller.onCreditTap();
-    await endsWith('Não foi possível concluir a transação.\nFalha ao gerar documento fiscal.\nException: Total da venda invalido: R$ -1,50.');
+    await endsWith('Não foi possível concluir a transação.\nFalha ao gerar documento fiscal.\nTotal da venda invalido: R$ -1,50.');
     expect(f.platform.terminal.journal.calls('sendTransaction')).toHaveLength(0);
     expect(f.backOffice.orders).toHaveLength(0);
   });

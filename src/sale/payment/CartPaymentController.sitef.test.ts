@@ -203,7 +203,7 @@ describe('SiTef route: failures', () => {
   it('a failed promotion check takes no money', async () => {
     f = await setupCartFlow({ verifyPromo: async () => Promise.reject(new Error('promo offline')) });
     f.controller.onPixTap();
-    await expectFailure('Nao foi possivel validar a promocao antes do pagamento.\nError: promo offline');
+    await expectFailure('Nao foi possivel validar a promocao antes do pagamento.\npromo offline');
     expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(0);
   });
 
@@ -226,7 +226,7 @@ describe('SiTef route: failures', () => {
     f.controller.onPixTap();
     await f.until(() => f.messages.length > 0, 31_000);
     expect(f.dialogs()).toEqual(['CartMessage']);
-    await expectFailure('Nao foi possivel validar a promocao antes do pagamento.\nTimeoutException after 0:00:30.000000: func_CarrinhoPromocao timed out');
+    await expectFailure('Nao foi possivel validar a promocao antes do pagamento.\nSem resposta no tempo limite.');
     expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(0);
   });
 

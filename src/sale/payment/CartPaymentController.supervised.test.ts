@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { demoSeed } from '../../../dev/standin/seed/demoSeed';
 import { LogService } from '../../core/log/LogService';
 import { PrintHooks } from '../../core/log/printing';

@@ -1,4 +1,3 @@
-import { errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import type { PaymentDialogModel } from '../../payment/directPin/PaymentDialogModel';
@@ -11,6 +10,7 @@ import { PaymentDeps, type ReceiptPrinter } from '../../payment/PaymentDeps';
 import type { SessionLike } from '../../payment/SessionLike';
 import type { TefDialogModel } from '../../payment/sitef/TefDialogModel';
 import { SitefService } from '../../payment/SitefService';
+import { failureForPeople, textForPeople } from '../../payment/textForPeople';
 import { UsbPinPadService } from '../../payment/UsbPinPadService';
 import { Ledger, PAYMENT_STILL_SETTLING } from '../../payment/ledger/PaymentLedger';
 import type { LedgerEntry, LedgerReceipt } from '../../payment/ledger/LedgerEntry';
@@ -147,7 +147,7 @@ export class PaymentPhase {
       orderTotal(PaymentDeps.current.cartLines());
       return null;
     } catch (e) {
-      return new FiscalServiceException('Falha ao gerar documento fiscal.\n' + errorText(e)).message;
+      return new FiscalServiceException('Falha ao gerar documento fiscal.\n' + failureForPeople(e, 'order_problem')).message;
     }
   }
 
@@ -200,8 +200,9 @@ export class PaymentPhase {
   }
 
   /** The error dialog of a failed route: the phase ends when it is dismissed. */
-  showError(a: Attempt, message: string): void {
+  showError(a: Attempt, failure: string): void {
     a.errorShown = true;
+    const message = textForPeople(failure, 'payment_error_dialog');
     if (!this.host.isMounted()) return this.end(a);
     flow('payment_error_dialog_show', { cartHash: this.sale.cartHash, message, routeIsCurrent: AppNavigator.isTop(this.host.cartHandle) });
     this.setModal(true);

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
-import { PaymentDialogModel, type PinPadType } from '../../payment/directPin/PaymentDialogModel';
+import { amountCents, PaymentDialogModel, type PinPadType } from '../../payment/directPin/PaymentDialogModel';
 import type { PinPadResult } from '../../payment/directPin/PinPadResult';
 import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
 import { saleReceipt } from '../../payment/fiscal/NoteHistory';
@@ -9,8 +9,16 @@ import { flow } from '../../payment/flowLog';
 import { pinPadApprovalKey } from '../../payment/ledger/LedgerEntry';
 import { Ledger } from '../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../payment/PaymentDeps';
+import { APPROVAL_REFUSED_TEXT, failureForPeople } from '../../payment/textForPeople';
 import { isExpectedDirectPinResult, nfceBudget, pinPadText, totalAsReais, type RouteCodes } from './paymentRoutes';
 import type { Attempt, PaymentPhase } from './PaymentPhase';
+
+/** Whether the pin pad approved exactly the cents asked (a number, or its digits as text). */
+function isForAmount(result: PinPadResult, askedCents: number): boolean {
+  const amount = result['amount'];
+  if (typeof amount === 'number') return amount === askedCents;
+  return typeof amount === 'string' && /^\d+$/.test(amount.trim()) && Number(amount.trim()) === askedCents;
+}
 
 /** The USB pin-pad route of DÉBITO and CRÉDITO. */
 export class PinPadRoute {
@@ -61,7 +69,7 @@ export class PinPadRoute {
       },
       (result) => {
         p.pinPadDialog = null;
-        void this.handleResult(a, result, codes);
+        void this.handleResult(a, result, codes, amountCents(amount));
       },
       p.pinPad,
       () => {
@@ -74,7 +82,7 @@ export class PinPadRoute {
     void model.start();
   }
 
-  private async handleResult(a: Attempt, result: PinPadResult, codes: RouteCodes): Promise<void> {
+  private async handleResult(a: Attempt, result: PinPadResult, codes: RouteCodes, askedCents: number): Promise<void> {
     const p = this.p;
     const success = result['result'] === true;
     const v = (k: string) => (k in result ? result[k] : null);
@@ -100,8 +108,18 @@ export class PinPadRoute {
       p.undoApproval(a, 'unexpected_result');
       p.setModal(false);
       p.play('audio/canc.wav');
-      const message = 'message' in result ? pinPadText(result, 'message') : JSON.stringify(LogService.sanitizeForLog(result));
-      p.showError(a, 'Resposta do pinpad fora do padrao esperado.\n' + message);
+      // The reply itself is in the record above; the customer reads only its message.
+      const message = 'message' in result ? '\n' + pinPadText(result, 'message') : '';
+      p.showError(a, 'Resposta do pinpad fora do padrao esperado.' + message);
+      return;
+    }
+    if (success && a.approval && !isForAmount(result, askedCents)) {
+      // An approval for another amount (or none stated) is not this sale's: it is given back.
+      flow('directpin_approval_amount_refused', { cartHash: p.sale.cartHash, askedCents, amount: v('amount'), nsu: v('nsu') });
+      p.undoApproval(a, 'amount_mismatch');
+      p.setModal(false);
+      p.play('audio/canc.wav');
+      p.showError(a, APPROVAL_REFUSED_TEXT);
       return;
     }
     if (!success) {
@@ -134,7 +152,7 @@ export class PinPadRoute {
         if (!p.live(a)) return p.end(a);
         flow('directpin_send_nfce_error', { cartHash: p.sale.cartHash, error: errorText(err) });
         p.setModal(false);
-        p.showError(a, 'Não foi possível concluir a transação.\n' + errorText(err));
+        p.showError(a, 'Não foi possível concluir a transação.\n' + failureForPeople(err, 'directpin_send_nfce_error'));
         return;
       }
     }

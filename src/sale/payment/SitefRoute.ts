@@ -13,12 +13,11 @@ import type { Attempt, PaymentPhase } from './PaymentPhase';
 
 /**
  * An approval is the attempt's only once the library answered its start, and only for the
- * amount it charges (when the event gives one): a late approval of an earlier transaction is not.
+ * amount it charges: a late approval of an earlier transaction is not, nor one that names no amount.
  */
 function isThisTransaction(a: Attempt, e: TefSuccessEvent): boolean {
   if (!a.tef?.started) return false;
-  const readings = amountReadings(e.valor ?? '');
-  return readings.length === 0 || readings.includes(amountReadings(a.tef.valor)[0]!);
+  return amountReadings(e.valor ?? '').includes(amountReadings(a.tef.valor)[0]!);
 }
 
 
