@@ -3,7 +3,7 @@ import { FacialServices } from './facialServices';
 import { getIt } from '../core/di/getIt';
 import type { PageHandle } from '../core/nav/Navigator';
 import { useListenable } from '../core/state/useListenable';
-import { registerBackAction } from '../platform/backKey/backActions';
+import { registerBackAction } from '../core/nav/backActions';
 import { CheckIcon, CloseIcon, FaceIcon } from '../ui/Icons';
 import { CameraPreview } from './CameraPreview';
 import { faceButton, FaceMessageDialog, FACE_ORANGE, Spinner } from './FaceDialogs';

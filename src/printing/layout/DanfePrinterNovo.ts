@@ -4,7 +4,7 @@ import { parseDatePreservandoOffset, formatShortDateTime } from '../danfe/model/
 import { TipoDocumento } from '../danfe/model/TipoDocumento';
 import { EscPosGenerator } from '../escpos/EscPosGenerator';
 import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, PLAIN_B, RIGHT_A } from '../escpos/EscPosStyle';
-import { PaperWidth } from '../profile/PaperWidth';
+import { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
 import { buildDanfe58 } from './Danfe58Layout';
 import { buildDanfe80 } from './Danfe80Layout';
 import { isWholeDecimal, roundDecimalText, sumDecimalTexts } from './decimalRounding';
