@@ -48,7 +48,6 @@ const PENDING_ROOM_BREAKS = [
   'src/platform/backKey/backActions.ts', // re-export of core/nav/backActions for ConfigsHubScreen.tsx
   'src/platform/system/SimulatedSystem.ts', // debugPrint: the simulator that makes it should hand it a log
   'src/startup/LoginPages.tsx', // the login's table of pages moves to app/ with LoginScreen.tsx
-  'src/sale/InitScreen.tsx', // the cart holder from app/RootHolders, which the settings panels share
 ];
 
 export default tseslint.config(

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useShoppingCartCubit } from '../app/RootHolders';
 import { CoreServices } from '../core/coreServices';
+import { useShoppingCartCubit } from './ShoppingCartContext';
 import { HostConfig } from '../core/config/HostConfig';
 import { getIt } from '../core/di/getIt';
 import { AppNavigator, type PageHandle } from '../core/nav/Navigator';
