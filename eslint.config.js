@@ -1,10 +1,57 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+/*
+ * The rooms of src/ and who may import whom (docs/architecture-decisions.md draws the map).
+ * Every room may import itself, `base` and the rooms listed here; `app` (the composition root)
+ * imports everything and nothing imports it.
+ */
+const ROOMS = ['app', 'startup', 'sale', 'payment', 'printing', 'facial', 'settings', 'core', 'ui', 'platform', 'base'];
+const MAY_IMPORT = {
+  startup: ['payment', 'printing', 'core', 'ui', 'platform'],
+  sale: ['startup', 'payment', 'printing', 'facial', 'core', 'ui', 'platform'],
+  payment: ['printing', 'core', 'ui', 'platform'],
+  printing: ['core', 'platform'],
+  facial: ['core', 'ui', 'platform'],
+  settings: ['startup', 'sale', 'payment', 'printing', 'facial', 'core', 'ui', 'platform'],
+  core: ['platform'],
+  ui: ['core', 'platform'],
+  platform: [],
+  base: [],
+};
+
+const roomZones = Object.entries(MAY_IMPORT).map(([room, allowed]) => ({
+  target: `./src/${room}`,
+  from: ROOMS.filter((other) => other !== room && other !== 'base' && !allowed.includes(other)).map((other) => `./src/${other}`),
+  message: `${room} may import only ${[...allowed, 'base'].join(', ')}.`,
+}));
+
+const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**', '**/*TestSupport.{ts,tsx}'];
+
+/*
+ * TEMPORARY: files whose breaks of the rooms are mended in a later change (their areas are
+ * being reworked elsewhere). Remove each entry when its file follows the rules.
+ */
+const PENDING_ROOM_BREAKS = [
+  'src/startup/LoginScreen.tsx', // imports app/ThemeCubit
+  'src/settings/SettingsRoutePage.tsx', // registry keys from app/
+  'src/settings/StaffGate.tsx',
+  'src/settings/hub/ConfigsHubScreen.tsx',
+  'src/settings/panels/PaymentConfigsPanel.tsx', // app/RootHolders
+  'src/settings/panels/PrinterConfigsPanel.tsx',
+  'src/settings/update/UpdateAppPage.tsx',
+  'src/payment/notes/GerenNotesScreen.tsx', // registry keys from app/
+  'src/platform/files/CapacitorFiles.ts', // core/money/base64 (moved to base/)
+  'src/platform/backKey/backActions.ts', // re-export of core/nav/backActions for ConfigsHubScreen.tsx
+  'src/platform/system/SimulatedSystem.ts', // debugPrint: the simulator that makes it should hand it a log
+  'src/startup/LoginPages.tsx', // the login's table of pages moves to app/ with LoginScreen.tsx
+];
+
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'e2e-artifacts', 'coverage'] },
+  { ignores: ['dist', 'dist-dev', 'dist-e2e', 'node_modules', 'e2e-artifacts', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -16,6 +63,43 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-restricted-globals': ['error', 'parseInt', 'parseFloat'],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Product code: the rooms, no static import of the simulator or the stand-ins (only the
+    // build-flagged dynamic import reaches dev/), and no test set-up in the bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, ...PENDING_ROOM_BREAKS],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...roomZones,
+            { target: './src', from: './src/**/testing/**', message: 'Test set-up stays out of the bundle.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value=/(^|\\/)dev\\//], ExportNamedDeclaration[source.value=/(^|\\/)dev\\//], ExportAllDeclaration[source.value=/(^|\\/)dev\\//]",
+          message: 'src/ reaches dev/ only through the build-flagged dynamic import.',
+        },
+      ],
     },
   },
   {

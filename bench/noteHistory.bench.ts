@@ -9,7 +9,7 @@
 import { LosslessNumber, isSafeNumber, parse as parseLossless } from 'lossless-json';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
-import { toBase64Utf8 } from '../src/core/money/base64';
+import { toBase64Utf8 } from '../src/base/base64';
 import { PrintHooks } from '../src/core/log/printing';
 import { loadNoteHistory } from '../src/payment/fiscal/NoteHistory';
 import { Files } from '../src/platform/Files';

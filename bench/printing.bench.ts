@@ -13,7 +13,7 @@ import { PrintHooks } from '../src/core/log/printing';
 import { DanfeParser } from '../src/printing/danfe/DanfeParser';
 import { generatedNfce } from '../src/printing/fixtures/generatedNote';
 import { DanfePrinterNovo } from '../src/printing/layout/DanfePrinterNovo';
-import { PaperWidth } from '../src/printing/profile/PaperWidth';
+import { PaperWidth } from '../src/core/config/printerProfile/PaperWidth';
 import { interleaved } from './interleave';
 
 const ROUNDS = 25;

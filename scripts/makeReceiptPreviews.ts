@@ -18,7 +18,7 @@ import { drawReceipt, type ReceiptCanvasContext } from '../src/printing/escpos/r
 import { NFCE_AUTORIZADA } from '../src/printing/fixtures/nfceFixtures';
 import { TEF_CASES } from '../src/printing/fixtures/tefCases';
 import { DanfePrinterNovo } from '../src/printing/layout/DanfePrinterNovo';
-import { PaperWidth } from '../src/printing/profile/PaperWidth';
+import { PaperWidth } from '../src/core/config/printerProfile/PaperWidth';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/harness';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'imgs', 'previews');

@@ -14,7 +14,7 @@ import { getIt } from './core/di/getIt';
 import { errorText } from './core/errors/AppException';
 import { StateObservers } from './core/state/StateObserver';
 import { installPlatform } from './platform/installPlatform';
-import { listenToBackKey } from './platform/backKey/backActions';
+import { listenToBackKey } from './core/nav/backActions';
 import { NoNativeShellError } from './platform/NoNativeShellError';
 import { installScenarioSurface } from './app/scenarioSurface';
 import { FaceImages } from './facial/FaceImageJobs';

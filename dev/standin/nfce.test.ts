@@ -2,7 +2,7 @@ import { XMLParser } from 'fast-xml-parser';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DanfeParser } from '../../src/printing/danfe/DanfeParser';
 import { DanfePrinterNovo } from '../../src/printing/layout/DanfePrinterNovo';
-import { PaperWidth } from '../../src/printing/profile/PaperWidth';
+import { PaperWidth } from '../../src/core/config/printerProfile/PaperWidth';
 import { startStandins, type RunningStandins } from './index';
 import { accessKeyCheckDigit, isValidAccessKey } from './seed/checkDigits';
 import { AUTH, TEST_INSTALLATION } from './testSupport';

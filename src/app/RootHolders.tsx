@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PrinterCubit } from '../printing/PrinterCubit';
+import { ShoppingCartProvider } from '../sale/ShoppingCartContext';
 import { ShoppingCartCubit } from '../sale/ShoppingCartCubit';
 
 /**
@@ -19,12 +20,18 @@ export class RootHolders {
     }
     return this.cart;
   }
+
+  readonly shoppingCartOnFirstUse = (): ShoppingCartCubit => this.shoppingCart;
 }
 
 const RootHoldersContext = createContext<RootHolders | null>(null);
 
 export function RootHoldersProvider({ holders, children }: { holders: RootHolders; children: ReactNode }) {
-  return <RootHoldersContext.Provider value={holders}>{children}</RootHoldersContext.Provider>;
+  return (
+    <RootHoldersContext.Provider value={holders}>
+      <ShoppingCartProvider cart={holders.shoppingCartOnFirstUse}>{children}</ShoppingCartProvider>
+    </RootHoldersContext.Provider>
+  );
 }
 
 function useRootHolders(): RootHolders {
@@ -36,8 +43,4 @@ function useRootHolders(): RootHolders {
 /** The registry's PrinterCubit, as placed at the root. */
 export function usePrinterCubit(): PrinterCubit {
   return useRootHolders().printerCubit;
-}
-
-export function useShoppingCartCubit(): ShoppingCartCubit {
-  return useRootHolders().shoppingCart;
 }

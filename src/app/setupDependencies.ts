@@ -1,5 +1,6 @@
 import { AppSession } from '../core/config/AppSession';
-import { getIt, serviceKey } from '../core/di/getIt';
+import { CoreServices } from '../core/coreServices';
+import { getIt } from '../core/di/getIt';
 import { ImageStorageService } from '../core/services/ImageStorageService';
 import { LedService } from '../core/services/LedService';
 import { StatisticsService } from '../core/services/StatisticsService';
@@ -7,36 +8,32 @@ import { ServerClock } from '../core/time/ServerClock';
 import { ServerTimeService } from '../core/time/ServerTimeService';
 import { FacialApiService } from '../facial/FacialApiService';
 import { FacialCameraService } from '../facial/FacialCameraService';
+import { FacialServices } from '../facial/facialServices';
+import { PaymentServices } from '../payment/paymentServices';
 import { PixService } from '../payment/PixService';
 import { SitefService } from '../payment/SitefService';
 import { UsbPinPadService } from '../payment/UsbPinPadService';
 import { Card } from '../platform/card/CardChannel';
 import { PrinterCubit } from '../printing/PrinterCubit';
+import { PrintingServices } from '../printing/printingServices';
 import { ConfigsRepository } from '../startup/ConfigsRepository';
 import { MyHttpOverrides } from './MyHttpOverrides';
 import { EquipConfigRepository } from '../startup/EquipConfigRepository';
 import { LoginService } from '../startup/LoginService';
 import { ProdRepository } from '../startup/ProdRepository';
+import { StartupServices } from '../startup/startupServices';
 import { VersionRepository } from '../startup/VersionRepository';
 
-/** Keys of the process-wide services; `getIt.get(Services.AppSession)` gives the one instance. */
+/**
+ * Keys of the process-wide services, each subsystem's own keys in one table;
+ * `getIt.get(Services.AppSession)` gives the one instance.
+ */
 export const Services = {
-  AppSession: serviceKey<AppSession>('AppSession'),
-  SitefService: serviceKey<SitefService>('SitefService'),
-  UsbPinPadService: serviceKey<UsbPinPadService>('UsbPinPadService'),
-  PixService: serviceKey<PixService>('PixService'),
-  ImageStorageService: serviceKey<ImageStorageService>('ImageStorageService'),
-  FacialApiService: serviceKey<FacialApiService>('FacialApiService'),
-  FacialCameraService: serviceKey<FacialCameraService>('FacialCameraService'),
-  StatisticsService: serviceKey<StatisticsService>('StatisticsService'),
-  LedService: serviceKey<LedService>('LedService'),
-  ConfigsRepository: serviceKey<ConfigsRepository>('ConfigsRepository'),
-  LoginService: serviceKey<LoginService>('LoginService'),
-  VersionRepository: serviceKey<VersionRepository>('VersionRepository'),
-  PrinterCubit: serviceKey<PrinterCubit>('PrinterCubit'),
-  EquipConfigRepository: serviceKey<EquipConfigRepository>('EquipConfigRepository'),
-  ProdRepository: serviceKey<ProdRepository>('ProdRepository'),
-  ServerTimeService: serviceKey<ServerTimeService>('ServerTimeService'),
+  ...CoreServices,
+  ...PaymentServices,
+  ...FacialServices,
+  ...StartupServices,
+  ...PrintingServices,
 } as const;
 
 /**

@@ -1,4 +1,4 @@
-import { Clock } from '../core/time/Clock';
+import { Clock } from '../base/time/Clock';
 import { Files } from '../platform/Files';
 
 /** The prefix of every face file the kiosk writes in the temporary folder. */

@@ -3,7 +3,7 @@ import { HostConfig } from '../core/config/HostConfig';
 import { TimeoutError } from '../core/errors/AppException';
 import { PrintHooks } from '../core/log/printing';
 import { ScriptedHttpClient } from '../core/net/testing/ScriptedHttpClient';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { Files } from '../platform/Files';
 import { installTestPlatform } from '../platform/testing';
 import { maskFaceText } from './faceLogMasking';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintHooks } from '../core/log/printing';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { CameraError } from '../platform/camera/CameraPort';
 import { cameraDescription, type ScriptedCameraHandle, type ScriptedCameraScript } from '../platform/camera/ScriptedCamera';
 import { Files } from '../platform/Files';

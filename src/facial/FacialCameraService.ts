@@ -1,8 +1,8 @@
 import { errorText } from '../core/errors/AppException';
 import { debugPrint } from '../core/log/printing';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Clock } from '../core/time/Clock';
-import { Scheduler } from '../core/time/Scheduler';
+import { Clock } from '../base/time/Clock';
+import { Scheduler } from '../base/time/Scheduler';
 import { CameraError, Cameras, FACE_CAMERA_OPTIONS, type CameraFrame, type CameraHandle, type CameraPort } from '../platform/camera/CameraPort';
 import { CameraFrameInput } from './CameraFrameInput';
 import { cameraDebugDescription, preferredCameras } from './cameraOrder';

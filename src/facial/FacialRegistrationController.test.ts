@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintHooks } from '../core/log/printing';
 import { AppNavigator } from '../core/nav/Navigator';
 import { ScriptedHttpClient } from '../core/net/testing/ScriptedHttpClient';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { cameraDescription, type ScriptedCameraScript } from '../platform/camera/ScriptedCamera';
 import { installTestPlatform } from '../platform/testing';
 import { FacialApiService } from './FacialApiService';

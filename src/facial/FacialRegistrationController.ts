@@ -2,7 +2,7 @@ import { AppException, errorText } from '../core/errors/AppException';
 import { debugPrint } from '../core/log/printing';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { withTimeout } from '../core/time/withTimeout';
 import { Cameras, FACE_CAMERA_OPTIONS, type CameraDescription, type CameraFrame, type CameraHandle, type CameraPort } from '../platform/camera/CameraPort';
 import { CameraFrameInput } from './CameraFrameInput';

@@ -1,14 +1,14 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Services } from '../app/setupDependencies';
+import { FacialServices } from './facialServices';
 import { getIt } from '../core/di/getIt';
 import type { PageHandle } from '../core/nav/Navigator';
 import { useListenable } from '../core/state/useListenable';
-import { registerBackAction } from '../platform/backKey/backActions';
+import { registerBackAction } from '../core/nav/backActions';
 import { CheckIcon, CloseIcon, FaceIcon } from '../ui/Icons';
 import { CameraPreview } from './CameraPreview';
 import { faceButton, FaceMessageDialog, FACE_ORANGE, Spinner } from './FaceDialogs';
 import { cameraLabel, FacialRegistrationController, type RegistrationField } from './FacialRegistrationController';
-import { useFileImage } from '../sale/useFileImage';
+import { useFileImage } from '../ui/useFileImage';
 
 /** The enrolment page as the start screen pushes it. */
 export function facialRegistrationPage() {
@@ -16,7 +16,7 @@ export function facialRegistrationPage() {
 }
 
 function makeController(): FacialRegistrationController {
-  return new FacialRegistrationController(getIt.get(Services.FacialApiService), {
+  return new FacialRegistrationController(getIt.get(FacialServices.FacialApiService), {
     attention: (text) => (h) => <FaceMessageDialog handle={h} title="Atencao" text={text} />,
     done: (message) => (h) => <FaceMessageDialog handle={h} title="Cadastro concluido" text={message} />,
   });

@@ -1,4 +1,4 @@
-import { isValidCpfDigits } from '../sale/CpfKeypadModel';
+import { isValidCpfDigits } from '../core/models/cpfDigits';
 
 export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
 

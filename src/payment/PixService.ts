@@ -5,7 +5,7 @@ import { LogService } from '../core/log/LogService';
 import { assertJsonDepth } from '../core/net/jsonDepth';
 import { sanitizeForLog } from '../core/log/masking';
 import { printLine } from '../core/log/printing';
-import { tracedSend } from '../startup/tracedSend';
+import { tracedSend } from '../core/net/tracedSend';
 
 const TIMEOUT_MS = 8000;
 const TRACE = 'PixService.pixInfo';

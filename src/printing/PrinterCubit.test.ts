@@ -7,9 +7,9 @@ import { MemoryPreferences } from '../platform/prefs/MemoryPreferences';
 import { USB_CLASS_HID, USB_CLASS_PRINTER, type SimulatedUsbDevice } from '../platform/usbPrinter/SimulatedUsbBus';
 import { SimulatedUsbPrinterPort } from '../platform/usbPrinter/SimulatedUsbPrinterPort';
 import { PrinterCubit } from './PrinterCubit';
-import { EquipmentType } from './profile/EquipmentType';
-import { PrinterDevice } from './profile/PrinterDevice';
-import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
+import { EquipmentType } from '../core/config/printerProfile/EquipmentType';
+import { PrinterDevice } from '../core/config/printerProfile/PrinterDevice';
+import { ReceiptPrintMode } from '../core/config/printerProfile/ReceiptPrintMode';
 
 const printer = (address: string, name: string | null, vendorId: number, usbClass = USB_CLASS_PRINTER): SimulatedUsbDevice =>
   ({ address, name, vendorId, productId: 30016, usbClass });

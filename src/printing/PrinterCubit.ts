@@ -6,9 +6,9 @@ import { Cubit } from '../core/state/Cubit';
 import { Prefs, type PreferencesStore } from '../platform/Preferences';
 import { UsbPrinters, type UsbPrinterPort, type UsbPrinterRecord } from '../platform/usbPrinter/UsbPrinterPort';
 import { PrinterState } from './PrinterState';
-import { PrinterDevice, isJsonObject } from './profile/PrinterDevice';
-import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
-import { isKnownVendorId, parseDecimalInt } from './profile/usbVendors';
+import { PrinterDevice, isJsonObject } from '../core/config/printerProfile/PrinterDevice';
+import { ReceiptPrintMode } from '../core/config/printerProfile/ReceiptPrintMode';
+import { isKnownVendorId, parseDecimalInt } from '../core/config/printerProfile/usbVendors';
 
 export const PrinterPrefs = {
   confirmBeforePrint: 'confirm_before_print',

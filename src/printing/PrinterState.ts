@@ -1,6 +1,6 @@
 import type { ValueEquatable } from '../core/state/Cubit';
-import type { PrinterDevice } from './profile/PrinterDevice';
-import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
+import type { PrinterDevice } from '../core/config/printerProfile/PrinterDevice';
+import { ReceiptPrintMode } from '../core/config/printerProfile/ReceiptPrintMode';
 
 export interface PrinterStateFields {
   scanning: boolean;

@@ -6,9 +6,9 @@ import type { PrinterService } from './delivery/PrinterService';
 import { renderReceiptText } from './escpos/render/ReceiptTextRenderer';
 import { NFCE_AUTORIZADA } from './fixtures/nfceFixtures';
 import { TEF_CASES } from './fixtures/tefCases';
-import { EquipmentType } from './profile/EquipmentType';
-import { PaperWidth } from './profile/PaperWidth';
-import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
+import { EquipmentType } from '../core/config/printerProfile/EquipmentType';
+import { PaperWidth } from '../core/config/printerProfile/PaperWidth';
+import { ReceiptPrintMode } from '../core/config/printerProfile/ReceiptPrintMode';
 import { ReceiptPrinting } from './ReceiptPrinting';
 
 const SESSION = { enterpriseConfigs: { terminalSitef: 'T1' } };

@@ -6,8 +6,8 @@ import type { PrinterService } from './delivery/PrinterService';
 import { EscPosGenerator } from './escpos/EscPosGenerator';
 import { style } from './escpos/EscPosStyle';
 import { DanfePrinterNovo } from './layout/DanfePrinterNovo';
-import type { PaperWidth } from './profile/PaperWidth';
-import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
+import type { PaperWidth } from '../core/config/printerProfile/PaperWidth';
+import { ReceiptPrintMode } from '../core/config/printerProfile/ReceiptPrintMode';
 
 const CENTERED = style({ align: 'center' });
 

@@ -9,9 +9,9 @@ import { renderReceiptText } from './escpos/render/ReceiptTextRenderer';
 import { NFCE_AUTORIZADA, NFCE_CONTINGENCIA_HOMOLOGACAO, NFCE_VALORES_LARGOS, NFE_AUTORIZADA, SAT_CFE } from './fixtures/nfceFixtures';
 import { TEF_CASES } from './fixtures/tefCases';
 import { DanfePrinterNovo } from './layout/DanfePrinterNovo';
-import { EquipmentType } from './profile/EquipmentType';
-import { PaperWidth } from './profile/PaperWidth';
-import { ReceiptPrintMode } from './profile/ReceiptPrintMode';
+import { EquipmentType } from '../core/config/printerProfile/EquipmentType';
+import { PaperWidth } from '../core/config/printerProfile/PaperWidth';
+import { ReceiptPrintMode } from '../core/config/printerProfile/ReceiptPrintMode';
 import { ReceiptPrinting } from './ReceiptPrinting';
 import { checkGolden } from './testing/golden';
 

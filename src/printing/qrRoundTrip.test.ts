@@ -8,7 +8,7 @@ import { tokenize } from './escpos/EscPosTokenizer';
 import { NFCE_AUTORIZADA, NFCE_CONTINGENCIA_HOMOLOGACAO, SAT_CFE, SAT_KEY, SAT_SIGNATURE } from './fixtures/nfceFixtures';
 import { qrModulesFor } from './escpos/qrSymbol';
 import { DanfePrinterNovo } from './layout/DanfePrinterNovo';
-import { PaperWidth } from './profile/PaperWidth';
+import { PaperWidth } from '../core/config/printerProfile/PaperWidth';
 
 beforeEach(() => PrintHooks.setPrint(() => {}));
 

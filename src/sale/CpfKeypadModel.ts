@@ -1,4 +1,5 @@
 import { cnpj, cpf } from 'cpf-cnpj-validator';
+import { isValidCpfDigits } from '../core/models/cpfDigits';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { SaleValues } from './SaleValues';
 
@@ -13,11 +14,6 @@ export function partialDocumentMask(digits: string): string {
     out += digits[i];
   }
   return out;
-}
-
-/** Eleven digits that form a valid CPF: check digits right, not one digit repeated, not 12345678909. */
-export function isValidCpfDigits(digits: string): boolean {
-  return /^\d{11}$/.test(digits) && cpf.isValid(digits);
 }
 
 /** The formatted document when the digits form a valid CPF or CNPJ; null otherwise. */

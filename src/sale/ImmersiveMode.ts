@@ -1,5 +1,5 @@
 import { LogService } from '../core/log/LogService';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { SystemBars } from '../platform/system/SystemPorts';
 
 /** Hides the system bars and hides them again 1 second after any change, until released. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useShoppingCartCubit } from '../app/RootHolders';
-import { Services } from '../app/setupDependencies';
+import { CoreServices } from '../core/coreServices';
+import { useShoppingCartCubit } from './ShoppingCartContext';
 import { HostConfig } from '../core/config/HostConfig';
 import { getIt } from '../core/di/getIt';
 import { AppNavigator, type PageHandle } from '../core/nav/Navigator';
@@ -13,7 +13,7 @@ import { BarcodeIcon } from '../ui/Icons';
 import { SaleMessageDialog } from './SaleMessageDialog';
 import { ShoppingCartScreen } from './ShoppingCartScreen';
 import type { ShoppingCartCubit } from './ShoppingCartCubit';
-import { useFileImage } from './useFileImage';
+import { useFileImage } from '../ui/useFileImage';
 import { useWedgeKeys } from './useWedgeKeys';
 import { FaceComandaButton, StartScreenFaceExtras, startScreenFaceDeps } from './face/StartScreenFaceViews';
 
@@ -25,7 +25,7 @@ export function initScreenPage(params: InitScreenParams = { previewImagePath: nu
 function makeController(params: InitScreenParams, cubit: ShoppingCartCubit): InitScreenController {
   return new InitScreenController(params, {
     audio: new AudioService(),
-    session: getIt.get(Services.AppSession),
+    session: getIt.get(CoreServices.AppSession),
     cubit,
     views: {
       messageDialog: (text) => (h) => <SaleMessageDialog handle={h} title={text} />,

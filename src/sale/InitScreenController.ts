@@ -2,7 +2,7 @@ import { LogService } from '../core/log/LogService';
 import { ProdsList } from '../core/models/ProdsList';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { Card } from '../platform/card/CardChannel';
 import { Prefs } from '../platform/Preferences';
 import { ImmersiveMode } from './ImmersiveMode';

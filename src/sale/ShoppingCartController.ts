@@ -4,7 +4,7 @@ import { debugPrint } from '../core/log/printing';
 import { ProdsList } from '../core/models/ProdsList';
 import { AppNavigator, type PageBuilder, type PageHandle, type PushOptions } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { Prefs } from '../platform/Preferences';
 import { CartPayment, type CartHost, type CartMessageOptions, type CartPaymentPort } from './CartPaymentPort';
 import { CartOrder } from './CartOrder';

@@ -5,7 +5,7 @@ import { AudioService } from '../core/services/AudioService';
 import { useListenable } from '../core/state/useListenable';
 import { HostConfig } from '../core/config/HostConfig';
 import { PixService } from '../payment/PixService';
-import { Services } from '../app/setupDependencies';
+import { CoreServices } from '../core/coreServices';
 import { AppFooter } from '../ui/AppFooter';
 import { GlobalHeaderWidget } from '../ui/GlobalHeaderWidget';
 import { Modals } from '../ui/Modals';
@@ -39,7 +39,7 @@ function makeShoppingCartController(cubit: ShoppingCartCubit): ShoppingCartContr
   let controller: ShoppingCartController | null = null;
   controller = new ShoppingCartController({
     audio: new AudioService(),
-    session: getIt.get(Services.AppSession),
+    session: getIt.get(CoreServices.AppSession),
     cubit,
     views: cartViews(() => controller?.darkLayout ?? true),
     face: cartFaceDeps(cubit, () => controller?.darkLayout ?? true),
@@ -76,7 +76,7 @@ export function ShoppingCartScreen({ handle, cubit }: { handle: PageHandle; cubi
   const dark = controller.darkLayout;
   const [cartTotals] = useState(() => new CartTotals());
   const totals = cartTotals.current();
-  const session = getIt.get(Services.AppSession);
+  const session = getIt.get(CoreServices.AppSession);
   const name = state.recognizedName.trim();
   return (
     <div

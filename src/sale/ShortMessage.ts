@@ -1,5 +1,5 @@
 import { AppNavigator, type PageBuilder } from '../core/nav/Navigator';
-import { Scheduler, type TimerHandle } from '../core/time/Scheduler';
+import { Scheduler, type TimerHandle } from '../base/time/Scheduler';
 
 const SHOWN_MS = 1000;
 

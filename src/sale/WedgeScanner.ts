@@ -1,4 +1,4 @@
-import { Clock } from '../core/time/Clock';
+import { Clock } from '../base/time/Clock';
 
 /**
  * Gathers the characters of one keyboard-wedge scan from key-down events (key-up gets Shift

@@ -15,7 +15,7 @@ import { EquipConfigResult, EquipConfigStatus } from './EquipConfigResult';
 import { isJsonObject } from './backOfficeRequest';
 import { dateTimeText } from '../core/time/dateTimeText';
 import { textForm } from './formatting';
-import { tracedSend } from './tracedSend';
+import { tracedSend } from '../core/net/tracedSend';
 
 const REQUEST_LIMIT_MS = 10_000;
 const REMOTE_LIMIT_MS = 15_000;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Scheduler, type TimerHandle } from '../core/time/Scheduler';
+import { Scheduler, type TimerHandle } from '../base/time/Scheduler';
 import type { TextFieldController } from './TextFieldController';
 
 export interface NumericKeyboardProps {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { base64ToBytes } from '../core/money/base64';
+import { base64ToBytes } from '../base/base64';
 import { Prefs } from '../platform/Preferences';
 import { MemoryPreferences } from '../platform/prefs/MemoryPreferences';
 import { DEFAULT_ITERATIONS, OPERATOR_CREDENTIALS_PREF, OperatorCredentialStore } from './OperatorCredentialStore';

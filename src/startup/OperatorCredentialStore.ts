@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../core/money/base64';
+import { base64ToBytes, bytesToBase64 } from '../base/base64';
 import { Prefs } from '../platform/Preferences';
 
 /** Preference (app-private storage) holding the operators' password hashes; never a password. */

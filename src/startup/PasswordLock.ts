@@ -1,5 +1,5 @@
 import { LogService } from '../core/log/LogService';
-import { Clock } from '../core/time/Clock';
+import { Clock } from '../base/time/Clock';
 
 /** Wrong passwords in a row taken before the first lock. */
 const FREE_TRIES = 5;

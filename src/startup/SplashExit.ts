@@ -1,5 +1,5 @@
 import { AppNavigator } from '../core/nav/Navigator';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import type { SplashViewModel } from './SplashViewModel';
 
 export const SPLASH_MINIMUM_MS = 10_000;

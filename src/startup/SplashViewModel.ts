@@ -13,7 +13,7 @@ import { Card } from '../platform/card/CardChannel';
 import { Files } from '../platform/Files';
 import { Prefs } from '../platform/Preferences';
 import type { PrinterCubit } from '../printing/PrinterCubit';
-import { PrinterDevice } from '../printing/profile/PrinterDevice';
+import { PrinterDevice } from '../core/config/printerProfile/PrinterDevice';
 import { platformDeviceId, type DeviceSession } from './corePorts';
 import { loadNoteHistory } from '../payment/fiscal/NoteHistory';
 import type { EquipConfigResult } from './EquipConfigResult';

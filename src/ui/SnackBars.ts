@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 
 export interface SnackBar {
   readonly id: number;

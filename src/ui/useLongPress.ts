@@ -1,5 +1,5 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { Scheduler, type TimerHandle } from '../core/time/Scheduler';
+import { Scheduler, type TimerHandle } from '../base/time/Scheduler';
 
 /** How long a finger must rest before a press counts as a long press. */
 export const LONG_PRESS_MS = 500;

@@ -8,7 +8,7 @@ import { setupPaymentTestbed, type Testbed } from '../../../src/payment/testing/
 import { DanfeParser } from '../../../src/printing/danfe/DanfeParser';
 import { renderReceiptText } from '../../../src/printing/escpos/render/ReceiptTextRenderer';
 import { DanfePrinterNovo } from '../../../src/printing/layout/DanfePrinterNovo';
-import { PaperWidth } from '../../../src/printing/profile/PaperWidth';
+import { PaperWidth } from '../../../src/core/config/printerProfile/PaperWidth';
 import { totalAsReais } from '../../../src/sale/payment/paymentRoutes';
 import { demoSeed } from '../seed/demoSeed';
 import { buildNfceXml } from './NfceXmlBuilder';

@@ -1,12 +1,12 @@
-import { toBase64Utf8 } from '../money/base64';
+import { toBase64Utf8 } from '../../base/base64';
 import { printLine } from '../log/printing';
 import { LogRedaction } from '../log/redaction';
-import { EquipmentType } from '../../printing/profile/EquipmentType';
-import { PaperWidth } from '../../printing/profile/PaperWidth';
-import { PrintTransport } from '../../printing/profile/PrintTransport';
-import { PrinterDevice } from '../../printing/profile/PrinterDevice';
-import { ReceiptPrintMode } from '../../printing/profile/ReceiptPrintMode';
-import { KNOWN_USB_VENDORS, UNKNOWN_PRINTER_LINE, parseDecimalInt } from '../../printing/profile/usbVendors';
+import { EquipmentType } from './printerProfile/EquipmentType';
+import { PaperWidth } from './printerProfile/PaperWidth';
+import { PrintTransport } from './printerProfile/PrintTransport';
+import { PrinterDevice } from './printerProfile/PrinterDevice';
+import { ReceiptPrintMode } from './printerProfile/ReceiptPrintMode';
+import { KNOWN_USB_VENDORS, UNKNOWN_PRINTER_LINE, parseDecimalInt } from './printerProfile/usbVendors';
 import type { InstallationSettings } from './InstallationSettings';
 
 /**

@@ -3,7 +3,7 @@ import { HostConfig } from '../config/HostConfig';
 import { BackOffice } from '../net/BackOffice';
 import { Http } from '../net/HttpClient';
 import { ValueNotifier } from '../state/ChangeNotifier';
-import { Clock } from '../time/Clock';
+import { Clock } from '../../base/time/Clock';
 import { consoleTimestamp } from './consoleTime';
 import { sanitizeForLog } from './masking';
 import { printLine, debugPrint } from './printing';

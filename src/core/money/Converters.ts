@@ -1,4 +1,4 @@
-import { fromBase64Utf8, toBase64Utf8 } from './base64';
+import { fromBase64Utf8, toBase64Utf8 } from '../../base/base64';
 import { parseDecimal } from './decimalText';
 
 export interface TextCodec {

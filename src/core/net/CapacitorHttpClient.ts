@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64 } from '../money/base64';
+import { base64ToBytes, bytesToBase64 } from '../../base/base64';
 import { withTimeout } from '../time/withTimeout';
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
 import { announcedOverLimit, ReplyTooLargeError, replyLimitOf } from './replyBound';

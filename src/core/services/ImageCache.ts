@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../money/base64';
+import { bytesToBase64 } from '../../base/base64';
 import { Files } from '../../platform/Files';
 
 type Entry = { url: Promise<string>; objectUrl: string | null };

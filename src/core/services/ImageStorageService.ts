@@ -1,7 +1,7 @@
 import { AppException, errorText } from '../errors/AppException';
 import { debugPrint } from '../log/printing';
 import { Http } from '../net/HttpClient';
-import { Clock } from '../time/Clock';
+import { Clock } from '../../base/time/Clock';
 import { dateTimeText } from '../time/dateTimeText';
 import { Files } from '../../platform/Files';
 import { ImageCache } from './ImageCache';

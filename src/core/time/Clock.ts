@@ -1,9 +1,2 @@
-/** Device wall clock; tests replace it with fake timers. */
-export const Clock = {
-  now(): Date {
-    return new Date();
-  },
-  nowMs(): number {
-    return Date.now();
-  },
-};
+// Moved below core and platform; the old path stays until the remaining importers are moved.
+export * from '../../base/time/Clock';

@@ -5,7 +5,7 @@ import { printLine } from '../log/printing';
 import { BackOffice } from '../net/BackOffice';
 import { Http, type HttpClient } from '../net/HttpClient';
 import { Prefs } from '../../platform/Preferences';
-import { Clock } from './Clock';
+import { Clock } from '../../base/time/Clock';
 import { dateTimeText } from './dateTimeText';
 
 export const SERVER_CLOCK_OFFSET_PREF = 'server_clock_offset_millis';

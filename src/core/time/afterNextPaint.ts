@@ -1,4 +1,4 @@
-import { Scheduler } from './Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 
 /** A hidden page draws no frames: past this wait the caller goes on without one. */
 export const FRAME_WAIT_LIMIT_MS = 100;

@@ -1,5 +1,5 @@
 import { TimeoutError } from '../errors/AppException';
-import { Scheduler } from './Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 
 /** Races a promise against the scheduler; a late settlement is ignored. */
 export function withTimeout<T>(work: Promise<T>, ms: number, what?: string): Promise<T> {

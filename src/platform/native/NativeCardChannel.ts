@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { bytesToBase64 } from '../../core/money/base64';
+import { bytesToBase64 } from '../../base/base64';
 import type { CardChannel, CardMethod } from '../card/CardChannel';
 import { CardPlatformError } from '../card/CardPlatformError';
 import { TefEventHub } from '../card/TefEvents';

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { bytesToBase64 } from '../../core/money/base64';
+import { bytesToBase64 } from '../../base/base64';
 import { DiscoveryStream } from './DiscoveryStream';
 import type { DiscoveryErrorListener, DiscoveryListener, UsbPrinterPort, UsbPrinterRecord } from './UsbPrinterPort';
 

@@ -1,5 +1,5 @@
-import { Clock } from '../../core/time/Clock';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Clock } from '../../base/time/Clock';
+import { Scheduler } from '../../base/time/Scheduler';
 import { DiscoveryStream } from './DiscoveryStream';
 import type { SimulatedUsbDevice } from './SimulatedUsbBus';
 import { defaultUsbDevices, USB_CLASS_PRINTER } from './SimulatedUsbBus';

@@ -12,7 +12,7 @@ import {
 } from '../fixtures/nfceFixtures';
 import { DanfePrinterNovo } from '../layout/DanfePrinterNovo';
 import { renderReceiptText } from '../escpos/render/ReceiptTextRenderer';
-import { PaperWidth } from '../profile/PaperWidth';
+import { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
 import { DanfeFormatError } from './DanfeFormatError';
 import { DanfeParser } from './DanfeParser';
 import type { Danfe } from './model/Danfe';

@@ -4,8 +4,8 @@ import { TimeoutError } from '../../core/errors/AppException';
 import { PrintHooks } from '../../core/log/printing';
 import { Card } from '../../platform/card/CardChannel';
 import type { UsbPrinterPort, UsbPrinterRecord } from '../../platform/usbPrinter/UsbPrinterPort';
-import { EquipmentType } from '../profile/EquipmentType';
-import { PrinterDevice } from '../profile/PrinterDevice';
+import { EquipmentType } from '../../core/config/printerProfile/EquipmentType';
+import { PrinterDevice } from '../../core/config/printerProfile/PrinterDevice';
 import { PRINT_TIMEOUT_MS, PrinterService } from './PrinterService';
 
 const RECEIPT_START = [0x1b, 0x40, 0x1c, 0x2e, 0x1d, 0x4c, 0x00, 0x00, 0x1d, 0x57, 0x80, 0x01];

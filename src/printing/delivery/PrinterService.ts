@@ -4,9 +4,9 @@ import { printLine } from '../../core/log/printing';
 import { withTimeout } from '../../core/time/withTimeout';
 import { Card } from '../../platform/card/CardChannel';
 import { UsbPrinters, type UsbPrinterPort } from '../../platform/usbPrinter/UsbPrinterPort';
-import { PrintTransport } from '../profile/PrintTransport';
+import { PrintTransport } from '../../core/config/printerProfile/PrintTransport';
 import { SwedaEscPos } from './SwedaEscPos';
-import { EquipmentType } from '../profile/EquipmentType';
+import { EquipmentType } from '../../core/config/printerProfile/EquipmentType';
 
 /** A printer that never answers must not hold a sale: every send gives up after this. */
 export const PRINT_TIMEOUT_MS = 20_000;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PrintHooks } from '../../core/log/printing';
-import { PaperWidth } from '../profile/PaperWidth';
+import { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
 import { EscPosGenerator, MAX_QR_BYTES } from './EscPosGenerator';
 import { BOLD_A, BOLD_RIGHT_A, PLAIN, PLAIN_A, RIGHT_A, style } from './EscPosStyle';
 import { encodeLatin1 } from './Latin1Codec';

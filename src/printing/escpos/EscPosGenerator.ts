@@ -1,5 +1,5 @@
 import { printLine } from '../../core/log/printing';
-import type { PaperWidth } from '../profile/PaperWidth';
+import type { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
 import { ByteSink } from './ByteSink';
 import { START_STYLE, style, type EscPosStyle } from './EscPosStyle';
 import { encodeLatin1, type Latin1Substitution } from './Latin1Codec';

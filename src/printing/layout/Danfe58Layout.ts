@@ -1,13 +1,13 @@
 import type { Danfe } from '../danfe/model/Danfe';
 import type { EscPosGenerator } from '../escpos/EscPosGenerator';
 import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, RIGHT_A } from '../escpos/EscPosStyle';
-import type { DanfePrinterNovo } from './DanfePrinterNovo';
+import type { DanfeLayoutKit } from './DanfeLayoutKit';
 import { juntarNaLinha, maiusculo as up, tituloDocumento, truncar } from './danfeText';
 import { DanfeUtils } from './DanfeUtils';
 import { printItemRow } from './itemRow';
 
 /** The DANFE on 58 mm paper: the short form, with the QR code after the protocol. */
-export function buildDanfe58(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
+export function buildDanfe58(p: DanfeLayoutKit, danfe: Danfe): Uint8Array {
   const g = p._inicio();
   const dados = danfe.dados;
   const emit = dados?.emit;
@@ -61,7 +61,7 @@ export function buildDanfe58(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
   return p._fim(g);
 }
 
-function itens58(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
+function itens58(p: DanfeLayoutKit, g: EscPosGenerator, danfe: Danfe): void {
   g.row([
     { text: 'DESCRICAO', width: 7, style: BOLD_A },
     { text: 'QTD', width: 2, style: BOLD_RIGHT_A },
@@ -77,7 +77,7 @@ function itens58(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
   }
 }
 
-function rodape58(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
+function rodape58(p: DanfeLayoutKit, g: EscPosGenerator, danfe: Danfe): void {
   const ide = danfe.dados?.ide;
   const inf = p._lerInfCpl(danfe.dados?.infAdic?.infCpl ?? null);
   const serie = inf.sr !== '' ? inf.sr : (ide?.serie ?? '0').padStart(3, '0');

@@ -1,13 +1,13 @@
 import type { Danfe } from '../danfe/model/Danfe';
 import type { EscPosGenerator } from '../escpos/EscPosGenerator';
 import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, RIGHT_A } from '../escpos/EscPosStyle';
-import type { DanfePrinterNovo } from './DanfePrinterNovo';
+import type { DanfeLayoutKit } from './DanfeLayoutKit';
 import { maiusculo as up, tituloDocumento, truncar } from './danfeText';
 import { DanfeUtils } from './DanfeUtils';
 import { printItemRow } from './itemRow';
 
 /** The DANFE on 80 or 72 mm paper: issuer details, the full item table and the long footer. */
-export function buildDanfe80(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
+export function buildDanfe80(p: DanfeLayoutKit, danfe: Danfe): Uint8Array {
   const g = p._inicio();
   const dados = danfe.dados;
   const emit = dados?.emit;
@@ -77,7 +77,7 @@ export function buildDanfe80(p: DanfePrinterNovo, danfe: Danfe): Uint8Array {
   return p._fim(g);
 }
 
-function itens80(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
+function itens80(p: DanfeLayoutKit, g: EscPosGenerator, danfe: Danfe): void {
   const a = p._cap(0, 1);
   const b = p._cap(1, 5);
   g.row([
@@ -99,7 +99,7 @@ function itens80(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
   }
 }
 
-function rodape80(p: DanfePrinterNovo, g: EscPosGenerator, danfe: Danfe): void {
+function rodape80(p: DanfeLayoutKit, g: EscPosGenerator, danfe: Danfe): void {
   const ide = danfe.dados?.ide;
   const inf = p._lerInfCpl(danfe.dados?.infAdic?.infCpl ?? null);
   const mod = ide?.mod ?? '';

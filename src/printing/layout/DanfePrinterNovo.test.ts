@@ -5,7 +5,7 @@ import type { Danfe } from '../danfe/model/Danfe';
 import { renderReceiptText } from '../escpos/render/ReceiptTextRenderer';
 import { generatedNfce } from '../fixtures/generatedNote';
 import { NFCE_AUTORIZADA, NFE_AUTORIZADA } from '../fixtures/nfceFixtures';
-import { PaperWidth } from '../profile/PaperWidth';
+import { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
 import { DanfePrinterNovo } from './DanfePrinterNovo';
 
 beforeEach(() => PrintHooks.setPrint(() => {}));

@@ -4,23 +4,13 @@ import { parseDatePreservandoOffset, formatShortDateTime } from '../danfe/model/
 import { TipoDocumento } from '../danfe/model/TipoDocumento';
 import { EscPosGenerator } from '../escpos/EscPosGenerator';
 import { BOLD_A, BOLD_RIGHT_A, PLAIN_A, PLAIN_B, RIGHT_A } from '../escpos/EscPosStyle';
-import { PaperWidth } from '../profile/PaperWidth';
+import { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
 import { buildDanfe58 } from './Danfe58Layout';
 import { buildDanfe80 } from './Danfe80Layout';
 import { isWholeDecimal, roundDecimalText, sumDecimalTexts } from './decimalRounding';
 import { DanfeUtils } from './DanfeUtils';
+import type { Alinhamento, DanfeLayoutKit, InfCplLido } from './DanfeLayoutKit';
 import type { IDanfePrinter } from './IDanfePrinter';
-
-export type Alinhamento = 'center' | 'left';
-
-/** The cash-register tokens of infCpl and the message that is left once they are taken out. */
-export interface InfCplLido {
-  readonly mensagem: string;
-  readonly cp: string;
-  readonly op: string;
-  readonly sr: string;
-  readonly nf: string;
-}
 
 // A token ends at white space or at the next tag ("CP:01<lf/>" is the token 01).
 const TOKENS = /\b(CP|OP|SR|NF):\s*[^\s<]+/g;
@@ -31,7 +21,7 @@ const TOKEN_SR = tokenPattern('SR');
 const TOKEN_NF = tokenPattern('NF');
 
 /** The DANFE of an NFC-e, NF-e or SAT CF-e as ESC/POS bytes, for 58, 72 or 80 mm paper. */
-export class DanfePrinterNovo implements IDanfePrinter {
+export class DanfePrinterNovo implements IDanfePrinter, DanfeLayoutKit {
   static readonly typeName = 'DanfePrinterNovo';
 
   constructor(

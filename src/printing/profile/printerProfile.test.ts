@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HostConfig } from '../../core/config/HostConfig';
 import { PrintHooks } from '../../core/log/printing';
-import { EquipmentType } from './EquipmentType';
-import { PaperWidth } from './PaperWidth';
-import { PrintTransport } from './PrintTransport';
-import { PrinterDevice } from './PrinterDevice';
-import { ReceiptPrintMode } from './ReceiptPrintMode';
+import { EquipmentType } from '../../core/config/printerProfile/EquipmentType';
+import { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
+import { PrintTransport } from '../../core/config/printerProfile/PrintTransport';
+import { PrinterDevice } from '../../core/config/printerProfile/PrinterDevice';
+import { ReceiptPrintMode } from '../../core/config/printerProfile/ReceiptPrintMode';
 
 let printed: string[];
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintHooks } from '../../core/log/printing';
 import { AppNavigator } from '../../core/nav/Navigator';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { faceFilesLeft } from '../../facial/testing/faceFixture';
 import { installTestPlatform } from '../../platform/testing';
 import { SaleValues } from '../SaleValues';

@@ -1,8 +1,8 @@
 import { errorText } from '../../core/errors/AppException';
 import { debugPrint } from '../../core/log/printing';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../../core/nav/Navigator';
-import { Clock } from '../../core/time/Clock';
-import { Scheduler, type TimerHandle } from '../../core/time/Scheduler';
+import { Clock } from '../../base/time/Clock';
+import { Scheduler, type TimerHandle } from '../../base/time/Scheduler';
 import { maskFaceText } from '../../facial/faceLogMasking';
 import { deleteFaceFiles } from '../../facial/FaceTempFiles';
 import type { FacialApiService } from '../../facial/FacialApiService';

@@ -1,4 +1,4 @@
-import { Services } from '../../app/setupDependencies';
+import { FacialServices } from '../../facial/facialServices';
 import { getIt } from '../../core/di/getIt';
 import { useListenable } from '../../core/state/useListenable';
 import { CameraPreview } from '../../facial/CameraPreview';
@@ -27,8 +27,8 @@ function WelcomeDialog({ name, dark }: { name: string; dark: boolean }) {
 
 export function cartFaceDeps(cubit: ShoppingCartCubit, dark: () => boolean): CartFaceDeps {
   return {
-    camera: getIt.get(Services.FacialCameraService),
-    api: getIt.get(Services.FacialApiService),
+    camera: getIt.get(FacialServices.FacialCameraService),
+    api: getIt.get(FacialServices.FacialApiService),
     cubit,
     welcomeDialog: (name) => () => <WelcomeDialog name={name} dark={dark()} />,
   };

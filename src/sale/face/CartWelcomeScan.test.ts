@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintHooks } from '../../core/log/printing';
 import { ProdsList } from '../../core/models/ProdsList';
 import { AppNavigator, type PageBuilder } from '../../core/nav/Navigator';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { Prefs } from '../../platform/Preferences';
 import { installTestPlatform } from '../../platform/testing';
 import { CartPayment } from '../CartPaymentPort';

@@ -6,7 +6,7 @@ import { CameraPreview } from '../../facial/CameraPreview';
 import { FaceDialogFrame, faceButton, Spinner } from '../../facial/FaceDialogs';
 import type { CameraHandle } from '../../platform/camera/CameraPort';
 import { CheckIcon, FaceIcon } from '../../ui/Icons';
-import { useFileImage } from '../useFileImage';
+import { useFileImage } from '../../ui/useFileImage';
 import type { FaceComandaAttempt } from './FaceComandaAttempt';
 import type { ManualCaptureModel } from './ManualCaptureModel';
 import type { StartScreenFace } from './StartScreenFace';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrintHooks } from '../../core/log/printing';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { cameraDescription, ScriptedCameraHandle } from '../../platform/camera/ScriptedCamera';
 import { FACE_CAMERA_OPTIONS } from '../../platform/camera/CameraPort';
 import { installTestPlatform } from '../../platform/testing';

@@ -1,7 +1,7 @@
 import { errorText } from '../../core/errors/AppException';
 import { debugPrint } from '../../core/log/printing';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { deleteFaceFiles, FacePrefixes, writeTempFace } from '../../facial/FaceTempFiles';
 import { FacialImageService } from '../../facial/FacialImageService';
 import type { FacialPerson } from '../../facial/FacialModels';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Services } from '../../app/setupDependencies';
+import { FacialServices } from '../../facial/facialServices';
 import { getIt } from '../../core/di/getIt';
 import { useListenable } from '../../core/state/useListenable';
 import { CameraPreview } from '../../facial/CameraPreview';
@@ -13,8 +13,8 @@ import type { StartScreenFace, StartScreenFaceDeps } from './StartScreenFace';
 /** The registry's face camera and client, and the views of the start screen's face features. */
 export function startScreenFaceDeps(cubit: ShoppingCartCubit): StartScreenFaceDeps {
   return {
-    camera: getIt.get(Services.FacialCameraService),
-    api: getIt.get(Services.FacialApiService),
+    camera: getIt.get(FacialServices.FacialCameraService),
+    api: getIt.get(FacialServices.FacialApiService),
     cubit,
     views: {
       cameraDialog: (attempt, face) => (h) => <FaceComandaDialog handle={h} attempt={attempt} face={face} />,

@@ -6,7 +6,7 @@ import { Configs } from '../../core/models/Configs';
 import { Prods } from '../../core/models/Prods';
 import { ProdsList } from '../../core/models/ProdsList';
 import { Http, type HttpRequest, type HttpResponse } from '../../core/net/HttpClient';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { withTimeout } from '../../core/time/withTimeout';
 import { ConfigsRepository } from '../../startup/ConfigsRepository';
 import { ProdRepository } from '../../startup/ProdRepository';

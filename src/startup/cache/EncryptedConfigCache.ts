@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../core/money/base64';
+import { base64ToBytes, bytesToBase64 } from '../../base/base64';
 import { LocalFiles } from '../../core/services/LocalFiles';
 import { Files } from '../../platform/Files';
 import { MemoryCacheKeyStore, type CacheKeyStore } from './CacheKeyStore';

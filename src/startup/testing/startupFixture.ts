@@ -4,7 +4,7 @@ import { LogService } from '../../core/log/LogService';
 import { PrintHooks } from '../../core/log/printing';
 import { Http } from '../../core/net/HttpClient';
 import { ScriptedHttpClient } from '../../core/net/testing/ScriptedHttpClient';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { ServerClock } from '../../core/time/ServerClock';
 import { Card, type CardMethod } from '../../platform/card/CardChannel';
 import { Files } from '../../platform/Files';

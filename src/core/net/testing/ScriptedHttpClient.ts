@@ -1,4 +1,4 @@
-import { Scheduler } from '../../time/Scheduler';
+import { Scheduler } from '../../../base/time/Scheduler';
 import { withTimeout } from '../../time/withTimeout';
 import type { HttpClient, HttpRequest, HttpResponse } from '../HttpClient';
 import { ReplyTooLargeError, replyLimitOf } from '../replyBound';

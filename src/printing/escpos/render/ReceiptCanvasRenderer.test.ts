@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DanfeParser } from '../../danfe/DanfeParser';
 import { NFCE_AUTORIZADA } from '../../fixtures/nfceFixtures';
 import { DanfePrinterNovo } from '../../layout/DanfePrinterNovo';
-import { PaperWidth } from '../../profile/PaperWidth';
+import { PaperWidth } from '../../../core/config/printerProfile/PaperWidth';
 import { drawReceipt, measureReceipt, type ReceiptCanvasContext } from './ReceiptCanvasRenderer';
 
 function recordingContext(): ReceiptCanvasContext & { rects: number[][]; texts: [string, number, number][] } {

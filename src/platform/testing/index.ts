@@ -1,15 +1,15 @@
-import { SimulatedTerminal } from '../../dev/terminal/SimulatedTerminal';
-import type { SimulatedTerminalOptions } from '../../dev/terminal/SimulatedTerminal';
-import { simulatedDevicePorts } from '../../dev/terminal/simulatedDevicePorts';
-import { TerminalScenarios } from '../../dev/terminal/TerminalScenarios';
-import { TefEventHub } from './card/TefEvents';
-import { MemoryFiles } from './files/MemoryFiles';
-import { installPorts } from './installPorts';
-import { MemoryPreferences } from './prefs/MemoryPreferences';
-import { RecordingAudioPlayer } from './system/RecordingAudioPlayer';
-import { SimulatedPackageInstaller } from './system/SimulatedPackageInstaller';
-import { SimulatedSystem } from './system/SimulatedSystem';
-import { SimulatedUsbPrinterPort } from './usbPrinter/SimulatedUsbPrinterPort';
+import { SimulatedTerminal } from '../../../dev/terminal/SimulatedTerminal';
+import type { SimulatedTerminalOptions } from '../../../dev/terminal/SimulatedTerminal';
+import { simulatedDevicePorts } from '../../../dev/terminal/simulatedDevicePorts';
+import { TerminalScenarios } from '../../../dev/terminal/TerminalScenarios';
+import { TefEventHub } from '../card/TefEvents';
+import { MemoryFiles } from '../files/MemoryFiles';
+import { installPorts } from '../installPorts';
+import { MemoryPreferences } from '../prefs/MemoryPreferences';
+import { RecordingAudioPlayer } from '../system/RecordingAudioPlayer';
+import { SimulatedPackageInstaller } from '../system/SimulatedPackageInstaller';
+import { SimulatedSystem } from '../system/SimulatedSystem';
+import { SimulatedUsbPrinterPort } from '../usbPrinter/SimulatedUsbPrinterPort';
 
 export interface TestPlatform {
   terminal: SimulatedTerminal;

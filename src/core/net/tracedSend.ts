@@ -1,5 +1,5 @@
-import { LogService } from '../core/log/LogService';
-import { Http, type HttpRequest, type HttpResponse } from '../core/net/HttpClient';
+import { LogService } from '../log/LogService';
+import { Http, type HttpRequest, type HttpResponse } from './HttpClient';
 
 /**
  * One request through the installed client, traced in the console under `traceName` (start,

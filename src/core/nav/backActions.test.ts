@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, type PageBuilder } from '../../core/nav/Navigator';
+import { AppNavigator, type PageBuilder } from './Navigator';
 import { listenToBackKey, registerBackAction } from './backActions';
-import { BackKey, ScriptedBackKey } from './BackKeyPort';
+import { BackKey, ScriptedBackKey } from '../../platform/backKey/BackKeyPort';
 
 const nothing: PageBuilder = () => null;
 const names = () => AppNavigator.stack.value.map((e) => e.handle.typeName);
