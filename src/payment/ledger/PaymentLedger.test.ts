@@ -110,7 +110,7 @@ describe('payment ledger', () => {
   it('never sends a finishTransaction for the device that is not the open one; the pin pad\'s own undo still goes', async () => {
     const ledger = new PaymentLedger(host);
     const a = ledger.newAttempt();
-    expect(await ledger.starting('pinpad', a)).toBe(true);
+    await ledger.startOnHost('pinpad', a, async () => {});
     const stray = ledger.see('tef', 'S|T|', null).entry;
     ledger.undo(stray, 'stray');
     ledger.undoUnseen('pinpad', 'cancel');

@@ -128,18 +128,21 @@ const rows: Row[] = [
     check: () => expect(outcomes()).toEqual(['undone', 'confirmed']),
   },
   {
-    name: 'rejected note after a pin-pad approval, its "finish" fails once, the customer pays again',
+    name: 'rejected note after a pin-pad approval, its finishTransaction(false) fails once, the customer pays again',
     route: 'pinpad', message: /NFC-e retornou status R/,
     run: async () => {
       f.backOffice.statusScript = [statusRow('R'), statusRow('C')];
-      f.platform.scenarios.failNext('finish');
+      f.platform.scenarios.failNext('finishTransaction');
       await f.until(() => f.messages.length > 0);
       f.dismissMessage();
       await f.until(() => !Ledger.current.unresolved);
       f.controller.onDebitTap();
       await saleEnds();
     },
-    check: () => expect(outcomes()).toEqual(['undone', 'confirmed']),
+    check: () => {
+      expect(outcomes()).toEqual(['undone', 'confirmed']);
+      expect(f.platform.terminal.journal.calls('finish')).toEqual([]);
+    },
   },
   {
     name: '"C" arrives and the confirm fails once: sent again, the note prints',
@@ -495,8 +498,8 @@ function moneyReviewRows(): Row[] {
       },
     },
     {
-      name: 'a reload between the approval and its ledger write: the start written ahead is undone at start-up',
-      route: 'pinpad', message: null,
+      name: 'a reload between the approval and its ledger write: no order is posted, the start written ahead is undone at start-up',
+      route: 'pinpad', message: /Registro de pagamentos indisponivel/,
       before: async () => {
         f.backOffice.statusScript = [statusRow('P')];
         f.controller.onDebitTap();
@@ -506,7 +509,8 @@ function moneyReviewRows(): Row[] {
         };
       },
       run: async () => {
-        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        await f.until(() => f.messages.length > 0);
+        expect(f.backOffice.orders).toEqual([]);
         f.platform.files.onWriteStep = null;
         await restart(statusRow('P'));
       },
