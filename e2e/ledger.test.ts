@@ -11,6 +11,11 @@ const RICE = '7897123000016';
 type Terminal = {
   approvals(): { route: string; outcome: string }[];
   hangCall(method: string, times?: number): void;
+  failNext(method: string, error?: { message?: string }, times?: number): void;
+  setTimings(t: { pixPayDelayMs?: number | null }): void;
+  payPix(): boolean;
+  tefState(): { state: string };
+  terminal: { tef: { abortIgnored: boolean } };
 };
 
 function terminal<T>(page: Page, call: (t: Terminal) => T): Promise<T> {
@@ -97,5 +102,44 @@ describe('a kiosk restarted in the middle of a card sale', {}, () => {
     assert.ok((await historyNotes(page)).some((n) => holdsNote(n, key)), 'the note is in the receipt history');
     assert.deepEqual(await terminalViolations(page, standins.control), []);
     await saleRightAfter(kiosk);
+  });
+});
+
+describe('a PIX given up on, paid while the next sale\'s promotion check runs', {}, () => {
+  let kiosk: Kiosk;
+
+  before(async () => {
+    kiosk = await kioskAtStartScreen();
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  it('its undo fails twice: the card sale waits behind "Aguarde..." until the undo went through, then pays its own order', async () => {
+    const { page, standins } = kiosk;
+    await typeScan(page, RICE);
+    await page.getByTestId('shopping-cart-screen').waitFor();
+    // The PIX QR stays payable after the customer gave up on it.
+    await terminal(page, (t) => {
+      t.setTimings({ pixPayDelayMs: null });
+      t.terminal.tef.abortIgnored = true;
+    });
+    await page.getByTestId('pay-PIX').click();
+    await advanceUntil(page, async () => (await terminal(page, (t) => t.tefState().state)) === 'waitingPix', 30_000);
+    await page.getByRole('dialog', { name: 'Pagamento TEF' }).getByRole('button', { name: 'CANCELAR' }).click();
+    await advanceUntil(page, async () => (await page.getByRole('button', { name: 'FECHAR' }).count()) > 0, 120_000);
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+
+    const promos = requestsTo(kiosk, 'func_CarrinhoPromocao');
+    standins.control.fault({ server: 'backOffice', route: 'func_CarrinhoPromocao', delayMs: 1500, times: 1 });
+    await terminal(page, (t) => t.failNext('finishTransaction', {}, 2));
+    await page.getByTestId('pay-DÉBITO').click();
+    await eventually(() => requestsTo(kiosk, 'func_CarrinhoPromocao') > promos, 'the promotion check asked');
+    assert.equal(await terminal(page, (t) => t.payPix()), true);
+    await page.getByText('Aguarde...').first().waitFor();
+    await advanceUntil(page, async () => (await page.getByTestId('shopping-cart-screen').count()) === 0, 120_000);
+    await page.getByTestId('init-screen').waitFor();
+    assert.deepEqual((await terminal(page, (t) => t.approvals())).map((a) => a.outcome), ['undone', 'confirmed']);
+    assert.deepEqual(await terminalViolations(page, standins.control), []);
   });
 });
