@@ -126,7 +126,8 @@ export class SitefRoute {
         flow('sitef_start_refused_by_ledger', { ...base, message: e.messageText });
         if (!p.live(a)) return p.end(a);
         p.setModal(false);
-        p.showError(a, e.messageText);
+        // The wait's own text stands alone; a start the ledger could not record failed to start.
+        p.showError(a, e.messageText === LEDGER_NOT_WRITTEN ? 'Nao foi possivel iniciar a transacao no TEF.\n' + LEDGER_NOT_WRITTEN : e.messageText);
         return;
       }
       flow('sitef_start_transaction_error', base);
