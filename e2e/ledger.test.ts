@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { eventually, type Kiosk } from './harness';
+import { eventually, runClock, type Kiosk } from './harness';
 import { terminalViolations } from './journalChecks';
 import { callInFlight, historyNotes, holdsNote, restartKiosk } from './restartSupport';
 import { advanceUntil, kioskAtStartScreen, logInOperator, typeScan } from './saleSupport';
@@ -12,9 +12,11 @@ type Terminal = {
   approvals(): { route: string; outcome: string }[];
   hangCall(method: string, times?: number): void;
   failNext(method: string, error?: { message?: string }, times?: number): void;
-  setTimings(t: { pixPayDelayMs?: number | null }): void;
+  setTimings(t: { pixPayDelayMs?: number | null; stepDelayMs?: number }): void;
   payPix(): boolean;
+  delayCall(method: string, ms: number): void;
   tefState(): { state: string };
+  journal(): { kind: string; method?: string; args?: { confirm?: number }; error?: unknown }[];
   terminal: { tef: { abortIgnored: boolean } };
 };
 
@@ -105,7 +107,7 @@ describe('a kiosk restarted in the middle of a card sale', {}, () => {
   });
 });
 
-describe('a PIX given up on, paid while the next sale\'s promotion check runs', {}, () => {
+describe('a PIX given up on, paid just after the next customer\'s tap', {}, () => {
   let kiosk: Kiosk;
 
   before(async () => {
@@ -130,16 +132,26 @@ describe('a PIX given up on, paid while the next sale\'s promotion check runs', 
     await advanceUntil(page, async () => (await page.getByRole('button', { name: 'FECHAR' }).count()) > 0, 120_000);
     await page.getByRole('button', { name: 'FECHAR' }).click();
 
-    const promos = requestsTo(kiosk, 'func_CarrinhoPromocao');
-    standins.control.fault({ server: 'backOffice', route: 'func_CarrinhoPromocao', delayMs: 1500, times: 1 });
-    await terminal(page, (t) => t.failNext('finishTransaction', {}, 2));
+    // The old QR is paid just after the next tap on DÉBITO, while the route is still being
+    // decided (the pin-pad question answers late): its undo fails twice.
+    await terminal(page, (t) => {
+      t.failNext('finishTransaction', {}, 2);
+      t.delayCall('isPinpadConnected', 500);
+      t.setTimings({ stepDelayMs: 0 });
+    });
     await page.getByTestId('pay-DÉBITO').click();
-    await eventually(() => requestsTo(kiosk, 'func_CarrinhoPromocao') > promos, 'the promotion check asked');
     assert.equal(await terminal(page, (t) => t.payPix()), true);
-    await page.getByText('Aguarde...').first().waitFor();
+    await runClock(page, 100);
+    // The card transaction waits behind the wait card until the undo went through.
+    await advanceUntil(page, async () => (await page.getByText('Aguarde...').count()) > 0, 5000, 50);
     await advanceUntil(page, async () => (await page.getByTestId('shopping-cart-screen').count()) === 0, 120_000);
     await page.getByTestId('init-screen').waitFor();
+    await advanceUntil(page, async () => (await lastApproval(page)) !== 'pending', 60_000);
     assert.deepEqual((await terminal(page, (t) => t.approvals())).map((a) => a.outcome), ['undone', 'confirmed']);
+    const calls = (await terminal(page, (t) => t.journal())).filter((e) => e.kind === 'call');
+    const undone = calls.findIndex((c) => c.method === 'finishTransaction' && c.args?.confirm === 0 && !c.error);
+    const cardStart = calls.findLastIndex((c) => c.method === 'startTransaction');
+    assert.ok(undone >= 0 && cardStart > undone, 'the card transaction started only once the stray was undone');
     assert.deepEqual(await terminalViolations(page, standins.control), []);
   });
 });
