@@ -755,6 +755,29 @@ function hostCallRows(): Row[] {
         expect(logged('nfce_unpaid_order_risk_cleared', orderId)).toBe(true);
       },
     },
+    {
+      name: 'an order undone as a possible unpaid note, paid again and issued while the app restarts: the start-up settle withdraws the risk record',
+      route: 'pinpad', message: /Tempo expirado na emissao da nota fiscal/,
+      run: async () => {
+        f.backOffice.statusScript = [statusRow('P')];
+        await f.until(() => f.messages.length > 0, 200_000);
+        await f.until(() => !Ledger.current.unresolved);
+        f.dismissMessage();
+        await f.until(() => !f.controller.isPaymentPhaseActive());
+        f.controller.onDebitTap();
+        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        await restart(statusRow('C'));
+        await f.until(() => !Ledger.current.unresolved);
+        // The restarted kiosk shows a new cart.
+        f.newSale();
+      },
+      check: async () => {
+        const orderId = Ledger.current.entries[0]!.orderId!;
+        await f.until(() => logged('nfce_unpaid_order_risk_cleared', orderId));
+        expect(logged('nfce_unpaid_order_risk_cleared', orderId)).toBe(true);
+        expect(routeOutcomes()).toEqual([['pinpad', 'undone'], ['pinpad', 'confirmed']]);
+      },
+    },
     ...([
       ['an entry of an unknown state', (e: Record<string, unknown>) => ({ ...e, state: 'limbo' })],
       ['an id of the wrong type', (e: Record<string, unknown>) => ({ ...e, id: String(e['id']) })],
