@@ -91,7 +91,11 @@ function ordersAtRisk(): Set<string> {
  */
 function lostRecords(): string[] {
   const risky = ordersAtRisk();
-  const out = f.violations().filter((v) => {
+  // The back office issues every order it receives, whether or not the kiosk heard of it.
+  const record = f.backOffice.record();
+  const issuedAll = { ...record, issued: [...new Set([...record.issued, ...record.orders.map((o) => o.id)])] };
+  const all = [...new Set([...f.violations(), ...f.platform.scenarios.violations(issuedAll)])];
+  const out = all.filter((v) => {
     const unpaid = /^the issued note of order (\S+): its card payment .* was not confirmed$/.exec(v);
     return !(unpaid && risky.has(unpaid[1]!));
   });
