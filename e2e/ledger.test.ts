@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { eventually, type Kiosk } from './harness';
+import { eventually, runClock, type Kiosk } from './harness';
 import { terminalViolations } from './journalChecks';
 import { callInFlight, historyNotes, holdsNote, restartKiosk } from './restartSupport';
 import { advanceUntil, kioskAtStartScreen, logInOperator, typeScan } from './saleSupport';
@@ -11,6 +11,13 @@ const RICE = '7897123000016';
 type Terminal = {
   approvals(): { route: string; outcome: string }[];
   hangCall(method: string, times?: number): void;
+  failNext(method: string, error?: { message?: string }, times?: number): void;
+  setTimings(t: { pixPayDelayMs?: number | null; stepDelayMs?: number }): void;
+  payPix(): boolean;
+  delayCall(method: string, ms: number): void;
+  tefState(): { state: string };
+  journal(): { kind: string; method?: string; args?: { confirm?: number }; error?: unknown }[];
+  terminal: { tef: { abortIgnored: boolean } };
 };
 
 function terminal<T>(page: Page, call: (t: Terminal) => T): Promise<T> {
@@ -97,5 +104,54 @@ describe('a kiosk restarted in the middle of a card sale', {}, () => {
     assert.ok((await historyNotes(page)).some((n) => holdsNote(n, key)), 'the note is in the receipt history');
     assert.deepEqual(await terminalViolations(page, standins.control), []);
     await saleRightAfter(kiosk);
+  });
+});
+
+describe('a PIX given up on, paid just after the next customer\'s tap', {}, () => {
+  let kiosk: Kiosk;
+
+  before(async () => {
+    kiosk = await kioskAtStartScreen();
+  });
+  after(async () => {
+    await kiosk?.close();
+  });
+
+  it('its undo fails twice: the card sale waits behind "Aguarde..." until the undo went through, then pays its own order', async () => {
+    const { page, standins } = kiosk;
+    await typeScan(page, RICE);
+    await page.getByTestId('shopping-cart-screen').waitFor();
+    // The PIX QR stays payable after the customer gave up on it.
+    await terminal(page, (t) => {
+      t.setTimings({ pixPayDelayMs: null });
+      t.terminal.tef.abortIgnored = true;
+    });
+    await page.getByTestId('pay-PIX').click();
+    await advanceUntil(page, async () => (await terminal(page, (t) => t.tefState().state)) === 'waitingPix', 30_000);
+    await page.getByRole('dialog', { name: 'Pagamento TEF' }).getByRole('button', { name: 'CANCELAR' }).click();
+    await advanceUntil(page, async () => (await page.getByRole('button', { name: 'FECHAR' }).count()) > 0, 120_000);
+    await page.getByRole('button', { name: 'FECHAR' }).click();
+
+    // The old QR is paid just after the next tap on DÉBITO, while the route is still being
+    // decided (the pin-pad question answers late): its undo fails twice.
+    await terminal(page, (t) => {
+      t.failNext('finishTransaction', {}, 2);
+      t.delayCall('isPinpadConnected', 500);
+      t.setTimings({ stepDelayMs: 0 });
+    });
+    await page.getByTestId('pay-DÉBITO').click();
+    assert.equal(await terminal(page, (t) => t.payPix()), true);
+    await runClock(page, 100);
+    // The card transaction waits behind the wait card until the undo went through.
+    await advanceUntil(page, async () => (await page.getByText('Aguarde...').count()) > 0, 5000, 50);
+    await advanceUntil(page, async () => (await page.getByTestId('shopping-cart-screen').count()) === 0, 120_000);
+    await page.getByTestId('init-screen').waitFor();
+    await advanceUntil(page, async () => (await lastApproval(page)) !== 'pending', 60_000);
+    assert.deepEqual((await terminal(page, (t) => t.approvals())).map((a) => a.outcome), ['undone', 'confirmed']);
+    const calls = (await terminal(page, (t) => t.journal())).filter((e) => e.kind === 'call');
+    const undone = calls.findIndex((c) => c.method === 'finishTransaction' && c.args?.confirm === 0 && !c.error);
+    const cardStart = calls.findLastIndex((c) => c.method === 'startTransaction');
+    assert.ok(undone >= 0 && cardStart > undone, 'the card transaction started only once the stray was undone');
+    assert.deepEqual(await terminalViolations(page, standins.control), []);
   });
 });

@@ -195,7 +195,7 @@ describe('simulated TEF library', () => {
 });
 
 describe('journal invariants', () => {
-  it('lets a confirm with nothing pending pass and flags a second approval while one is pending', async () => {
+  it('lets a confirm with nothing pending pass; a new start undoes the approval left unconfirmed', async () => {
     respond();
     await Card.invokeMethod('finishTransaction', { confirm: 1 });
     expect(p.scenarios.violations()).toEqual([]);
@@ -204,7 +204,23 @@ describe('journal invariants', () => {
     await start(2);
     await vi.advanceTimersByTimeAsync(1000);
     await Card.invokeMethod('finishTransaction', { confirm: 1 });
-    expect(p.scenarios.violations()).toEqual(['approval of tef #2 while tef #1 was still pending']);
-    expect(() => p.scenarios.assertInvariants()).toThrow('approval of tef #2 while tef #1 was still pending');
+    expect(p.scenarios.approvals().map((a) => [a.attempt, a.outcome])).toEqual([[1, 'undone'], [2, 'confirmed']]);
+    expect(p.scenarios.violations()).toEqual([]);
+  });
+
+  it.each([
+    ['1', 1, false],
+    ['10000', 10000, false],
+    ['0 after the approval', 0, true],
+  ])('a start can be scripted to answer %s', async (_name, reply, early) => {
+    const events = respond();
+    p.scenarios.startReplyNext(reply, { eventsBeforeReply: early });
+    if (early) p.scenarios.tefFlowNext([{ kind: 'approve' }]);
+    const status = await start(2);
+    const atReply = names(events);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(status).toBe(reply);
+    expect(atReply).toEqual(early ? ['onSuccess'] : []);
+    expect(names(events)).toContain('onSuccess');
   });
 });

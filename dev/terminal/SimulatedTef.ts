@@ -60,6 +60,12 @@ export class SimulatedTef {
   readonly scriptedFlows: TefFlow[] = [];
   /** The library ignores a cancel (scenario surface). */
   abortIgnored = false;
+  /**
+   * How the next starts answer (scenario surface): `reply` instead of 0 (-1 starts nothing,
+   * any other value starts), and `eventsBeforeReply` runs the flow's first steps, up to its
+   * first request, before the reply is given.
+   */
+  readonly scriptedStarts: { reply: number; eventsBeforeReply: boolean }[] = [];
   private running: Running | null = null;
   private timer: TimerHandle | null = null;
   private readonly owner = {};
@@ -97,6 +103,8 @@ export class SimulatedTef {
   start(raw: Record<string, unknown>): number {
     const args = checkStartArgs(raw);
     if (!this.config) return -1;
+    const scripted = __SCENARIOS__ ? this.scriptedStarts.shift() : undefined;
+    if (scripted?.reply === -1) return -1;
     let steps: TefStep[] | null = null;
     if (__SCENARIOS__) {
       const flow = this.scriptedFlows.shift();
@@ -107,9 +115,14 @@ export class SimulatedTef {
     if (this.running) this.abandon('startTransaction');
     this.running = { attempt: this.ledger.nextAttempt(), args, steps, index: 0, awaiting: null, pix: false, qr: '' };
     this.state = 'running';
-    this.schedule(this.timings.stepDelayMs);
+    if (scripted?.eventsBeforeReply) {
+      // The library's events come before its reply: steps run at once until one waits.
+      while (this.running && this.state === 'running') this.step(false);
+    } else {
+      this.schedule(this.timings.stepDelayMs);
+    }
     this.onChange();
-    return 0;
+    return scripted?.reply ?? 0;
   }
 
   answer(raw: Record<string, unknown>): null {
@@ -179,6 +192,7 @@ export class SimulatedTef {
     this.lastText = '';
     this.menuAnswers.length = 0;
     this.scriptedFlows.length = 0;
+    this.scriptedStarts.length = 0;
     this.abortIgnored = false;
     this.onChange();
   }
@@ -213,7 +227,8 @@ export class SimulatedTef {
     this.timer = null;
   }
 
-  private step(): void {
+  /** One step of the flow; `scheduleNext` false leaves the next step to the caller. */
+  private step(scheduleNext = true): void {
     this.timer = null;
     const run = this.running;
     if (!run) return;
@@ -226,7 +241,7 @@ export class SimulatedTef {
       case 'display':
         this.lastText = step.buffer;
         this.emit('onDisplay', { command: step.command, fieldId: step.fieldId, buffer: step.buffer });
-        this.schedule(this.timings.stepDelayMs);
+        if (scheduleNext) this.schedule(this.timings.stepDelayMs);
         break;
       case 'action':
         this.lastText = step.buffer;
@@ -259,7 +274,7 @@ export class SimulatedTef {
         break;
       case 'raw':
         this.sink.deliver(step.event);
-        this.schedule(this.timings.stepDelayMs);
+        if (scheduleNext) this.schedule(this.timings.stepDelayMs);
         break;
       case 'hang':
         this.state = 'hung';

@@ -181,7 +181,11 @@ export class SimulatedTerminal implements CardChannel {
 
   /** A start on one device closes the other's transaction: dropped while running, undone while approved. */
   private openOn(route: 'tef' | 'pinpad', by: string): void {
-    if (this.ledger.open === route) return;
+    // The new start closes the open transaction: an approval of it not yet confirmed is undone.
+    if (this.ledger.open === route) {
+      this.ledger.settle(false, by, route);
+      return;
+    }
     if (route === 'tef') this.pinPad.drop(by);
     else this.tef.drop(by);
     this.ledger.settle(false, by, route === 'tef' ? 'pinpad' : 'tef');

@@ -81,7 +81,8 @@ describe('simulated terminal records across a restart', () => {
     expect([answer.result, answer.amount]).toEqual([true, 1999]);
     await vi.advanceTimersByTimeAsync(100);
     expect(JSON.parse(String(await next.invokeMethod('getResponse')))).toMatchObject({ amount: 500 });
-    expect(next.ledger.pending.map((a) => a.attempt)).toEqual([1, 2]);
+    // The second start undid the first approval; the second is still pending.
+    expect(next.ledger.pending.map((a) => a.attempt)).toEqual([2]);
     await next.invokeMethod('sendTransaction', TX);
     expect(next.ledger.saved().attempts).toBe(3);
   });

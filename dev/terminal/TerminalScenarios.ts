@@ -89,6 +89,15 @@ export class TerminalScenarios implements TerminalCallHooks {
     this.terminal.tef.scriptedFlows.push(() => steps.map((s) => ({ ...s })));
   }
 
+  /**
+   * The next "startTransaction" answers `reply` (-1: not started; any other value: started),
+   * and with `eventsBeforeReply` the flow's events up to its first request (the whole of a
+   * flow without requests, its approval included) come before that reply.
+   */
+  startReplyNext(reply: number, options: { eventsBeforeReply?: boolean } = {}): void {
+    this.terminal.tef.scriptedStarts.push({ reply, eventsBeforeReply: options.eventsBeforeReply ?? false });
+  }
+
   /** The next TEF transaction is approved with these fields replaced (null drops one). */
   approveNext(fields: Record<string, string | null> = {}): void {
     this.terminal.tef.scriptedFlows.push((start) =>

@@ -121,7 +121,7 @@ describe('commands to the host', () => {
     await expect(service.startTransaction(2, '1,00', '1', 'd', 'h', 'o')).rejects.toThrow();
   });
 
-  it('finishTransaction sends 1 or 0; abort failures become -99 events; continue logs only the length', async () => {
+  it('finishTransaction sends 1 or 0; abort failures become -99 events; continue logs a short answer itself and a longer one as ***', async () => {
     await service.finishTransaction(true);
     await service.finishTransaction(false);
     expect(tb.terminal.calls.map((c) => c.args)).toEqual([{ confirm: 1 }, { confirm: 0 }]);
@@ -129,8 +129,8 @@ describe('commands to the host', () => {
     await service.abortTransaction();
     expect(events[0]).toMatchObject({ resultCode: -99, message: 'Erro crítico no canal de eventos: Falha ao sinalizar cancelamento: x' });
     await service.continueTransaction('12345678');
+    await service.continueTransaction('123456789');
     await tb.settle();
-    expect(logRecords('sitef_continue_transaction')[0]).toMatchObject({ dataLength: 8 });
-    expect(logRecords('sitef_continue_transaction')[0]).not.toHaveProperty('data');
+    expect(logRecords('sitef_continue_transaction')).toMatchObject([{ dataLength: 8, data: '12345678' }, { dataLength: 9, data: '***' }]);
   });
 });

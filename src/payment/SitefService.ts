@@ -115,8 +115,8 @@ export class SitefService {
   }
 
   async continueTransaction(data: string): Promise<void> {
-    // The answers go to the library as typed by it; only their length is logged.
-    flow('sitef_continue_transaction', { dataLength: data.length });
+    // A short answer (a menu key, "0") is logged as it is; a longer one only by its length.
+    flow('sitef_continue_transaction', { dataLength: data.length, data: data.length <= 8 ? data : '***' });
     await Card.invokeMethod('continueTransaction', { data });
   }
 

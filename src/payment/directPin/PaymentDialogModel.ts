@@ -6,7 +6,7 @@ import { Scheduler } from '../../core/time/Scheduler';
 import { withTimeout } from '../../core/time/withTimeout';
 import { flow, stackOf } from '../flowLog';
 import { pinPadApprovalKey } from '../ledger/LedgerEntry';
-import { LEDGER_NOT_WRITTEN, Ledger, PAYMENT_STILL_SETTLING } from '../ledger/PaymentLedger';
+import { Ledger, StartRefused } from '../ledger/PaymentLedger';
 import type { PinPadTransaction, UsbPinPadService } from '../UsbPinPadService';
 import { failureForPeople } from '../textForPeople';
 import { failedPinPadResult, type PinPadResult } from './PinPadResult';
@@ -99,14 +99,13 @@ export class PaymentDialogModel extends ChangeNotifier {
       await this.discardStaleAnswer();
       // CANCELAR while the stale answer was read: nothing may reach the pin pad any more.
       if (this.closed) return;
-      if (Ledger.current.unresolved) {
-        this.finish(failedPinPadResult(PAYMENT_STILL_SETTLING));
+      // Written ahead, once every confirm or undo owed to the host went through.
+      await Ledger.current.startOnHost('pinpad', this.ledgerAttempt, () => this.pinPad.sendTransaction(this.transaction));
+    } catch (e) {
+      if (e instanceof StartRefused) {
+        this.finish(failedPinPadResult(e.messageText));
         return;
       }
-      // Written ahead: a crash once the pin pad has it leaves a start the next start-up undoes.
-      if (!(await Ledger.current.starting('pinpad', this.ledgerAttempt))) throw new Error(LEDGER_NOT_WRITTEN);
-      await this.pinPad.sendTransaction(this.transaction);
-    } catch (e) {
       printLine(errorText(e));
       flow('directpin_start_transaction_error', { type: this.type, amountCents: amountCentsValue, error: errorText(e) });
       this.finish(failedPinPadResult('Erro ao processar pagamento: ' + failureForPeople(e, 'directpin_start_transaction')));

@@ -5,6 +5,12 @@ export type LedgerRoute = 'tef' | 'pinpad';
 
 export type LedgerState = 'pending' | 'confirmed' | 'undone';
 
+/**
+ * How an undo reaches the host: "finishTransaction" with confirm 0 (the open transaction), or
+ * the pin pad's own "finish" (CANCELAR and the pin pad's failures before the order).
+ */
+export type UndoCall = 'finishTransaction' | 'finish';
+
 /** What the receipt history needs of a sale besides the note itself. */
 export interface LedgerReceipt {
   card: string;
@@ -30,6 +36,16 @@ export interface LedgerEntry {
   unpaidOrderRisk: boolean;
   /** The log server took the "nfce_unpaid_order_risk" record (absent in older files: not yet). */
   riskReported?: boolean;
+  /** The order was issued later and its payment confirmed: the risk record is withdrawn. */
+  riskCleared?: boolean;
+  /** The log server took the "nfce_unpaid_order_risk_cleared" record. */
+  riskClearReported?: boolean;
+  /** The undo never reached the host within its retries: withdrawn, the next start closes it. */
+  undoNotDelivered?: boolean;
+  /** The log server took the "payment_undo_not_delivered" record. */
+  undoNotDeliveredReported?: boolean;
+  /** The host call of a decided undo (absent: the route's usual one). */
+  undoCall?: UndoCall;
   receipt: LedgerReceipt | null;
   /** The issued note is in the receipt history. */
   noteRecorded: boolean;

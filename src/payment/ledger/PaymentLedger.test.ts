@@ -110,7 +110,7 @@ describe('payment ledger', () => {
   it('never sends a finishTransaction for the device that is not the open one; the pin pad\'s own undo still goes', async () => {
     const ledger = new PaymentLedger(host);
     const a = ledger.newAttempt();
-    expect(await ledger.starting('pinpad', a)).toBe(true);
+    await ledger.startOnHost('pinpad', a, async () => {});
     const stray = ledger.see('tef', 'S|T|', null).entry;
     ledger.undo(stray, 'stray');
     ledger.undoUnseen('pinpad', 'cancel');
@@ -144,5 +144,55 @@ describe('payment ledger', () => {
     const kept = (await files.list(files.documentsDir)).filter((n) => n.includes('paymentLedger.json.unreadable-'));
     expect(kept).toHaveLength(1);
     expect(await files.readText(`${files.documentsDir}/${kept[0]!.split('/').pop()!}`)).toBe('{"entries":[{"id":1');
+  });
+
+  it('an unreadable file that cannot be copied aside is never written over; once a copy is made, writing resumes', async () => {
+    const path = `${files.documentsDir}/paymentLedger.json`;
+    await files.writeText(path, '{"entries":[{"id":1,"route":"tef","state":"limbo"}],"open":null,"started":null}');
+    let copyFails = true;
+    files.onWriteStep = (_step, target) => {
+      if (copyFails && target.includes('.unreadable-')) throw new Error('ENOSPC');
+    };
+    const ledger = new PaymentLedger(host);
+    await ledger.load();
+    ledger.see('tef', 'N|A|', ledger.newAttempt());
+    await ledger.flushed();
+    expect(await files.readText(path)).toContain('limbo');
+    expect(ledger.unresolved).toBe(true);
+    copyFails = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    const kept = (await files.list(files.documentsDir)).filter((n) => n.includes('.unreadable-'));
+    expect(kept).toHaveLength(1);
+    expect(await files.readText(kept[0]!)).toContain('limbo');
+    expect(await files.readText(path)).toContain('N|A|');
+  });
+
+  it('a start waits for the undo being retried, and holds the undos decided while it is on its way', async () => {
+    const ledger = new PaymentLedger(host);
+    failuresLeft = 1;
+    ledger.undoApproval('tef', 'S|T|', 'stray');
+    let waited = 0;
+    const started = ledger.startOnHost('tef', ledger.newAttempt(), async () => {
+      calls.push(`start @${Date.now() - START}`);
+      ledger.undoApproval('tef', 'LATE|1|', 'stray');
+      await vi.advanceTimersByTimeAsync(0);
+      calls.push('start answered');
+    }, { onWait: () => waited++ });
+    await vi.advanceTimersByTimeAsync(2000);
+    await started;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(waited).toBe(1);
+    expect(calls).toEqual(['undo tef @0', 'undo tef @1000', 'start @1000', 'start answered', 'undo tef @1200']);
+  });
+
+  it('a start refused: the wait outlasts its limit; no transaction goes out', async () => {
+    const ledger = new PaymentLedger(host);
+    failuresLeft = 100;
+    ledger.undoApproval('tef', 'S|T|', 'stray');
+    const start = vi.fn(async () => {});
+    const refused = ledger.startOnHost('tef', ledger.newAttempt(), start, { maxWaitMs: 10_000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(await refused).toMatchObject({ messageText: 'Aguarde: um pagamento anterior ainda está sendo finalizado.' });
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import { AppNavigator } from '../../core/nav/Navigator';
 import { Http, type HttpClient } from '../../core/net/HttpClient';
 import { Scheduler } from '../../core/time/Scheduler';
 import { FiscalService } from '../../payment/fiscal/FiscalService';
-import { Ledger, PAYMENT_STILL_SETTLING, PaymentLedger } from '../../payment/ledger/PaymentLedger';
+import { CONFIRM_NOT_DELIVERED, Ledger, PAYMENT_STILL_SETTLING, PaymentLedger } from '../../payment/ledger/PaymentLedger';
 import { settleLeftoverPayments } from '../../payment/ledger/settleLeftoverPayments';
 import { statusRow, type Scripted } from '../../payment/testing/FakeBackOffice';
 import { ProdsList } from '../../core/models/ProdsList';
@@ -32,6 +32,10 @@ interface Row {
   check?(f: CartFlow): void | Promise<void>;
   /** Sets the stage before the tap (an attempt given up on, a failing file or log). */
   before?(f: CartFlow): Promise<void>;
+  /** The promotion check of this row's sales (none by default). */
+  promo?(): Promise<void>;
+  /** The fault leaves an approval at the host that only the next start closes (a withdrawn undo). */
+  leftToNextStart?: boolean;
 }
 
 const STORE_CNPJ = '12345678000195';
@@ -128,18 +132,21 @@ const rows: Row[] = [
     check: () => expect(outcomes()).toEqual(['undone', 'confirmed']),
   },
   {
-    name: 'rejected note after a pin-pad approval, its "finish" fails once, the customer pays again',
+    name: 'rejected note after a pin-pad approval, its finishTransaction(false) fails once, the customer pays again',
     route: 'pinpad', message: /NFC-e retornou status R/,
     run: async () => {
       f.backOffice.statusScript = [statusRow('R'), statusRow('C')];
-      f.platform.scenarios.failNext('finish');
+      f.platform.scenarios.failNext('finishTransaction');
       await f.until(() => f.messages.length > 0);
       f.dismissMessage();
       await f.until(() => !Ledger.current.unresolved);
       f.controller.onDebitTap();
       await saleEnds();
     },
-    check: () => expect(outcomes()).toEqual(['undone', 'confirmed']),
+    check: () => {
+      expect(outcomes()).toEqual(['undone', 'confirmed']);
+      expect(f.platform.terminal.journal.calls('finish')).toEqual([]);
+    },
   },
   {
     name: '"C" arrives and the confirm fails once: sent again, the note prints',
@@ -384,7 +391,7 @@ const rows: Row[] = [
   })),
 ];
 
-rows.push(...moneyReviewRows());
+rows.push(...moneyReviewRows(), ...hostCallRows());
 
 /** Rows that drive the tap themselves. */
 const OWN_TAP = new Set([rows[5]!.name, rows[6]!.name, rows[7]!.name, rows[8]!.name, ...rows.filter((r) => r.before).map((r) => r.name)]);
@@ -400,7 +407,7 @@ afterAll(() => {
 
 describe('fault matrix: money and notes never disagree', () => {
   it.each(rows.map((r) => [r.name, r] as const))('%s', async (name, row) => {
-    f = await setupCartFlow({ pinPad: row.route === 'pinpad' });
+    f = await setupCartFlow({ pinPad: row.route === 'pinpad', ...(row.promo ? { verifyPromo: row.promo } : {}) });
     defaults.xml = f.backOffice.xmlReply;
     if (row.name === rows[5]!.name || row.name === rows[6]!.name) await abandonedPix();
     if (row.before) await row.before(f);
@@ -410,9 +417,9 @@ describe('fault matrix: money and notes never disagree', () => {
     if (row.message) expect(f.messages.map((m) => m.title)).toContainEqual(expect.stringMatching(row.message));
     else expect(f.messages.filter((m) => /Nao foi possivel|Não foi possível/.test(m.title)).map((m) => m.title)).toEqual([]);
     await row.check?.(f);
-    f.platform.scenarios.markStartupFinished();
+    if (!row.leftToNextStart) f.platform.scenarios.markStartupFinished();
     const judged = () => f.violations();
-    const afterFault = judged();
+    const afterFault = judged().filter((v) => !(row.leftToNextStart && / left pending$/.test(v)));
 
     // The next sale goes through: a new cart when this one closed, else the same one again.
     f.backOffice.orderReply = { status: 200, body: '{"result":["ok"]}' };
@@ -495,8 +502,8 @@ function moneyReviewRows(): Row[] {
       },
     },
     {
-      name: 'a reload between the approval and its ledger write: the start written ahead is undone at start-up',
-      route: 'pinpad', message: null,
+      name: 'a reload between the approval and its ledger write: no order is posted, the start written ahead is undone at start-up',
+      route: 'pinpad', message: /Registro de pagamentos indisponivel/,
       before: async () => {
         f.backOffice.statusScript = [statusRow('P')];
         f.controller.onDebitTap();
@@ -506,7 +513,8 @@ function moneyReviewRows(): Row[] {
         };
       },
       run: async () => {
-        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        await f.until(() => f.messages.length > 0);
+        expect(f.backOffice.orders).toEqual([]);
         f.platform.files.onWriteStep = null;
         await restart(statusRow('P'));
       },
@@ -583,3 +591,216 @@ function moneyReviewRows(): Row[] {
 }
 
 const downNow = { value: false };
+
+/** A payment-flow record of this step (and order) reached the log server. */
+const logged = (step: string, orderId?: string) => flowSteps().some((b) => new RegExp(`${step}(?![a-z_])`).test(b) && (!orderId || b.includes(orderId)));
+const journalCalls = () => f.platform.terminal.journal.entries.filter((e) => e.kind === 'call') as { method: string; args: unknown; error?: unknown }[];
+
+/** A PIX given up on earlier is paid while this sale's promotion check runs; `fault` is set on its undo first. */
+function strayPaidDuringPromo(fault: () => void): () => Promise<void> {
+  return async () => {
+    if (f.platform.scenarios.tefState().state === 'waitingPix') {
+      fault();
+      f.platform.scenarios.payPix();
+    }
+    await Scheduler.delay(800);
+  };
+}
+
+/** Faults of the host calls and of the start: each row was a loss before its fix. */
+function hostCallRows(): Row[] {
+  const strayUndo: [string, () => void][] = [
+    ['fails twice', () => f.platform.scenarios.failNext('finishTransaction', {}, 2)],
+    ['hangs 30 s', () => f.platform.scenarios.hangCall('finishTransaction')],
+    ['reaches the host only after 3 s', () => f.platform.scenarios.delayCall('finishTransaction', 3000)],
+  ];
+  return [
+    ...strayUndo.map(([how, fault]): Row => ({
+      name: `a PIX given up on is paid during the next sale's promotion check and its undo ${how}: the start waits for it, the card pays the order`,
+      route: 'sitef', message: null,
+      promo: strayPaidDuringPromo(fault),
+      before: async () => {
+        await abandonedPix();
+        f.controller.onDebitTap();
+      },
+      run: async () => {
+        await f.until(() => f.dialogs().includes('StartWaitDialog') || f.controller.tefDialog !== null);
+        await saleEnds();
+      },
+      check: () => {
+        expect(routeOutcomes()).toEqual([['tef', 'undone'], ['tef', 'confirmed']]);
+        const calls = journalCalls();
+        const undone = calls.findLastIndex((c) => c.method === 'finishTransaction' && (c.args as { confirm: number }).confirm === 0 && !c.error);
+        const started = calls.findLastIndex((c) => c.method === 'startTransaction');
+        expect(undone).toBeGreaterThanOrEqual(0);
+        expect(started).toBeGreaterThan(undone);
+      },
+    })),
+    {
+      name: 'the stray\'s undo is never taken: the start gives up with no charge; after 2 minutes the undo is withdrawn and recorded, the next start closes it',
+      route: 'sitef', message: /Aguarde: um pagamento anterior ainda está sendo finalizado\./, leftToNextStart: true,
+      promo: strayPaidDuringPromo(() => f.platform.scenarios.failNext('finishTransaction', {}, 9)),
+      before: async () => {
+        await abandonedPix();
+        f.controller.onDebitTap();
+      },
+      run: async () => {
+        await f.until(() => f.messages.length > 0, 90_000);
+        expect(journalCalls().filter((c) => c.method === 'startTransaction')).toHaveLength(1);
+        await f.until(() => !Ledger.current.unresolved, 200_000);
+      },
+      check: () => {
+        const entry = Ledger.current.entries[0]!;
+        expect(entry).toMatchObject({ state: 'undone', undoNotDelivered: true });
+        expect(logged('payment_undo_not_delivered')).toBe(true);
+      },
+    },
+    ...([[1, false], [10000, false], [0, true]] as const).map(([reply, early]): Row => ({
+      name: early ? 'the library sends the approval before its reply to the start: it is the sale\'s' : `the library answers the start with ${reply}: a start, the sale goes on`,
+      route: 'sitef', message: null,
+      before: async () => {
+        f.platform.scenarios.startReplyNext(reply, { eventsBeforeReply: early });
+        if (early) f.platform.scenarios.tefFlowNext([{ kind: 'approve' }]);
+        f.controller.onDebitTap();
+      },
+      run: saleEnds,
+      check: confirmedWithNote,
+    })),
+    {
+      name: 'the library answers the start with -1, then sends an approval: that approval is undone, no order',
+      route: 'sitef', message: /Nao foi possivel iniciar a transacao no TEF\./,
+      before: async () => {
+        f.platform.scenarios.startReplyNext(-1);
+        f.controller.onDebitTap();
+        await f.until(() => f.messages.length > 0);
+        f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: { ...STRAY, valor: '11,00' } });
+      },
+      run: async () => {
+        await f.until(() => Ledger.current.entries.length > 0 && !Ledger.current.unresolved);
+      },
+      check: () => {
+        expect(f.backOffice.orders).toEqual([]);
+        expect(Ledger.current.entries.map((e) => e.state)).toEqual(['undone']);
+      },
+    },
+    {
+      name: 'the host answers the undo "Nenhuma transacao pendente": settled at once, not retried for ever',
+      route: 'sitef', message: /NFC-e retornou status R/,
+      run: async () => {
+        f.backOffice.statusScript = [statusRow('P'), statusRow('R')];
+        await f.until(() => f.platform.scenarios.approvals().length > 0);
+        // The host dropped the approval on its own (its own time limit) before the kiosk's undo.
+        f.platform.terminal.ledger.settle(false, 'host_time_limit', 'tef');
+        f.platform.scenarios.failNext('finishTransaction', { message: 'Nenhuma transacao pendente' });
+        await f.until(() => f.messages.length > 0);
+        await f.until(() => !Ledger.current.unresolved, 5000);
+      },
+      check: () => {
+        expect(finishCalls()).toEqual([{ confirm: 0 }]);
+        expect(Ledger.current.entries[0]!.state).toBe('undone');
+      },
+    },
+    {
+      name: 'a pin-pad undo whose "finish" never goes through (pin pad unplugged) is withdrawn after 2 minutes and recorded; cards sell again',
+      route: 'pinpad', message: /Não foi possível concluir a transação/, leftToNextStart: true,
+      run: async () => {
+        f.backOffice.orderReply = { status: 400, body: '{"erro":"pedido invalido"}' };
+        f.platform.scenarios.failNext('finish', { code: 'USB', message: 'Conexão USB não está pronta' }, 9);
+        await f.until(() => f.messages.length > 0);
+        await f.until(() => !Ledger.current.unresolved, 200_000);
+      },
+      check: () => {
+        expect(Ledger.current.entries[0]).toMatchObject({ state: 'undone', undoNotDelivered: true });
+        expect(logged('payment_undo_not_delivered', String(Ledger.current.entries[0]!.id))).toBe(true);
+      },
+    },
+    {
+      name: 'a confirm the host will not take for minutes: card payments refused with a message for the staff, the supervised sale still sells',
+      route: 'sitef', message: null,
+      run: async () => {
+        f.platform.scenarios.failNext('finishTransaction', {}, 10);
+        await f.until(() => Ledger.current.refusalMessage === CONFIRM_NOT_DELIVERED, 200_000);
+        expect(cartClosed()).toBe(true);
+        f.newSale();
+        f.controller.onDebitTap();
+        expect(shown(CONFIRM_NOT_DELIVERED)).toBe(true);
+        f.dismissMessage();
+        f.controller.onSupervisorQr(QR);
+        await confirmSupervised();
+        await f.until(() => cartClosed());
+        await f.until(() => !Ledger.current.unresolved, 200_000);
+      },
+      check: () => {
+        expect(outcomes()).toEqual(['confirmed']);
+        expect(notes()).toHaveLength(2);
+      },
+    },
+    {
+      name: 'an order undone as a possible unpaid note is issued on the customer\'s next try: the risk record is withdrawn',
+      route: 'sitef', message: /Tempo expirado na emissao da nota fiscal/,
+      run: async () => {
+        f.backOffice.statusScript = [statusRow('P')];
+        await f.until(() => f.messages.length > 0, 200_000);
+        await f.until(() => !Ledger.current.unresolved);
+        f.dismissMessage();
+        await f.until(() => !f.controller.isPaymentPhaseActive());
+        f.backOffice.statusScript = [statusRow('C')];
+        f.controller.onDebitTap();
+        await saleEnds();
+      },
+      check: async () => {
+        const orderId = Ledger.current.entries[0]!.orderId!;
+        await f.until(() => logged('nfce_unpaid_order_risk_cleared', orderId));
+        expect(logged('nfce_unpaid_order_risk', orderId)).toBe(true);
+        expect(logged('nfce_unpaid_order_risk_cleared', orderId)).toBe(true);
+      },
+    },
+    {
+      name: 'an order undone as a possible unpaid note, paid again and issued while the app restarts: the start-up settle withdraws the risk record',
+      route: 'pinpad', message: /Tempo expirado na emissao da nota fiscal/,
+      run: async () => {
+        f.backOffice.statusScript = [statusRow('P')];
+        await f.until(() => f.messages.length > 0, 200_000);
+        await f.until(() => !Ledger.current.unresolved);
+        f.dismissMessage();
+        await f.until(() => !f.controller.isPaymentPhaseActive());
+        f.controller.onDebitTap();
+        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        await restart(statusRow('C'));
+        await f.until(() => !Ledger.current.unresolved);
+        // The restarted kiosk shows a new cart.
+        f.newSale();
+      },
+      check: async () => {
+        const orderId = Ledger.current.entries[0]!.orderId!;
+        await f.until(() => logged('nfce_unpaid_order_risk_cleared', orderId));
+        expect(logged('nfce_unpaid_order_risk_cleared', orderId)).toBe(true);
+        expect(routeOutcomes()).toEqual([['pinpad', 'undone'], ['pinpad', 'confirmed']]);
+      },
+    },
+    ...([
+      ['an entry of an unknown state', (e: Record<string, unknown>) => ({ ...e, state: 'limbo' })],
+      ['an id of the wrong type', (e: Record<string, unknown>) => ({ ...e, id: String(e['id']) })],
+      ['an entry without its key', (e: Record<string, unknown>) => Object.fromEntries(Object.entries(e).filter(([k]) => k !== 'key'))],
+      ['a stored confirm without its order', (e: Record<string, unknown>) => ({ ...e, settling: 'confirm', orderId: null })],
+    ] as const).map(([what, spoil]): Row => ({
+      name: `a ledger file holding ${what}: the whole file is unreadable, kept aside, the host's open transactions undone`,
+      route: 'sitef', message: null,
+      run: async () => {
+        f.backOffice.statusScript = [statusRow('P')];
+        await f.until(() => f.dialogs().includes('NfceWaitDialog'));
+        await Ledger.current.flushed();
+        const path = `${f.platform.files.documentsDir}/paymentLedger.json`;
+        const stored = JSON.parse(await f.platform.files.readText(path)) as { entries: Record<string, unknown>[] };
+        stored.entries = stored.entries.map((e) => spoil(e));
+        await f.platform.files.writeText(path, JSON.stringify(stored));
+        await restart(statusRow('C'));
+      },
+      check: async () => {
+        expect(routeOutcomes()).toEqual([['tef', 'undone']]);
+        expect(finishCalls()).toEqual([{ confirm: 0 }]);
+        expect((await f.platform.files.list(f.platform.files.documentsDir)).filter((n) => n.includes('paymentLedger.json.unreadable-'))).toHaveLength(1);
+      },
+    })),
+  ];
+}

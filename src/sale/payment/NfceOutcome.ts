@@ -140,7 +140,8 @@ export class NfceOutcome {
     // Whatever became of the screen, the card payment of a note that was not issued is undone.
     // Unless the back office rejected it, it may still issue that note: the store is told.
     if (a.approval && !isRejection) Ledger.current.markUnpaidOrderRisk(a.approval, isTimeout ? 'nfce_timeout' : 'nfce_error');
-    p.undoApproval(a, 'nfce_error');
+    // finishTransaction(false) on every route, the pin pad's too: its "finish" stays for CANCELAR.
+    p.undoApproval(a, 'nfce_error', 'finishTransaction');
     p.postLogTef();
     if (!p.live(a)) return p.end(a);
     p.setModal(false);

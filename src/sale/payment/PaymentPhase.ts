@@ -12,8 +12,8 @@ import type { TefDialogModel } from '../../payment/sitef/TefDialogModel';
 import { SitefService } from '../../payment/SitefService';
 import { failureForPeople, textForPeople } from '../../payment/textForPeople';
 import { UsbPinPadService } from '../../payment/UsbPinPadService';
-import { Ledger, PAYMENT_STILL_SETTLING } from '../../payment/ledger/PaymentLedger';
-import type { LedgerEntry, LedgerReceipt } from '../../payment/ledger/LedgerEntry';
+import { Ledger } from '../../payment/ledger/PaymentLedger';
+import type { LedgerEntry, LedgerReceipt, UndoCall } from '../../payment/ledger/LedgerEntry';
 import { CartFreeze } from '../CartFreeze';
 import type { CartHost } from '../CartPaymentPort';
 import { documentDigits, type RouteCodes } from './paymentRoutes';
@@ -46,8 +46,11 @@ export interface Attempt {
   readonly ledgerAttempt: string;
   /** The approval this attempt took (any route), once seen. */
   approval: LedgerEntry | null;
-  /** The TEF transaction of this attempt: its amount, and whether the library answered its start. */
-  tef: { valor: string; started: boolean } | null;
+  /**
+   * The TEF transaction of this attempt: its amount, whether its start went out, and the
+   * library's answer to it once given (-1: not started; anything else: started).
+   */
+  tef: { valor: string; sent: boolean; reply: Promise<number> | null; started: boolean } | null;
 }
 
 export type CardFields = Omit<NfceOrderInput, 'paymentMethodCode' | 'nfcePaymentCode' | 'cardMode' | 'customerDocument' | 'lines'>;
@@ -88,12 +91,17 @@ export class PaymentPhase {
     return this.host.cubit;
   }
 
+  /**
+   * A new attempt, unless one runs. A card or PIX attempt also waits for every earlier approval
+   * to be settled; the supervised sale starts no host transaction and confirms nothing, so an
+   * unresolved host call never stops it.
+   */
   begin(route: string): Attempt | null {
     if (this.attempt || this.disposed || !this.host.isMounted()) return null;
-    if (Ledger.current.unresolved) {
+    if (route !== 'supervised' && Ledger.current.unresolved) {
       // An earlier approval is still being confirmed or undone: a new charge must wait for it.
       flow('payment_blocked_unresolved', { route, cartHash: this.sale.cartHash });
-      this.host.showMessage(PAYMENT_STILL_SETTLING, { barrierDismissible: true });
+      this.host.showMessage(Ledger.current.refusalMessage, { barrierDismissible: true });
       return null;
     }
     this.attempt = {
@@ -120,14 +128,17 @@ export class PaymentPhase {
     CartFreeze.thaw(this);
   }
 
-  /** The order of this attempt declares its approval (before the post: the post may arrive unanswered). */
-  declare(a: Attempt, receipt: LedgerReceipt): void {
-    if (a.approval) Ledger.current.declare(a.approval, this.sale.cartHash, receipt);
+  /**
+   * The order of this attempt declares its approval, on disk before the post (the post may
+   * arrive unanswered). False when the ledger could not write it: the order must not be posted.
+   */
+  async declare(a: Attempt, receipt: LedgerReceipt): Promise<boolean> {
+    return a.approval ? Ledger.current.declare(a.approval, this.sale.cartHash, receipt) : false;
   }
 
   /** The attempt's approval is given back (nothing when it took none). */
-  undoApproval(a: Attempt, reason: string): void {
-    if (a.approval) Ledger.current.undo(a.approval, reason);
+  undoApproval(a: Attempt, reason: string, via?: UndoCall): void {
+    if (a.approval) Ledger.current.undo(a.approval, reason, via);
   }
 
   /** The cart's modal lock, held under the payment's own name. */

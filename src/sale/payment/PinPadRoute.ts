@@ -7,7 +7,7 @@ import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceExce
 import { saleReceipt } from '../../payment/fiscal/NoteHistory';
 import { flow } from '../../payment/flowLog';
 import { pinPadApprovalKey } from '../../payment/ledger/LedgerEntry';
-import { Ledger } from '../../payment/ledger/PaymentLedger';
+import { LEDGER_NOT_WRITTEN, Ledger } from '../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import { APPROVAL_REFUSED_TEXT, failureForPeople } from '../../payment/textForPeople';
 import { isExpectedDirectPinResult, nfceBudget, pinPadText, totalAsReais, type RouteCodes } from './paymentRoutes';
@@ -133,7 +133,15 @@ export class PinPadRoute {
     p.setModal(true);
     flow('directpin_send_nfce_start', { modal: codes.modality, nfce: codes.nfceCode, cardMode: codes.cardMode, cartHash: p.sale.cartHash, items: PaymentDeps.current.cartLines().length });
     const deps = PaymentDeps.current;
-    p.declare(a, saleReceipt(pinPadText(result, 'receiptContent'), null, deps.totalFinalTef(), deps.cartLines()));
+    if (!(await p.declare(a, saleReceipt(pinPadText(result, 'receiptContent'), null, deps.totalFinalTef(), deps.cartLines())))) {
+      // Written ahead: an order the ledger cannot tie to this approval is never posted.
+      p.undoApproval(a, 'order_not_declared');
+      if (!p.live(a)) return p.end(a);
+      flow('directpin_send_nfce_error', { cartHash: p.sale.cartHash, error: LEDGER_NOT_WRITTEN });
+      p.setModal(false);
+      p.showError(a, 'Não foi possível concluir a transação.\n' + LEDGER_NOT_WRITTEN);
+      return;
+    }
     let id: string;
     let answerLost = false;
     try {

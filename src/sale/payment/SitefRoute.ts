@@ -1,10 +1,10 @@
 import { errorText } from '../../core/errors/AppException';
-import { AppNavigator } from '../../core/nav/Navigator';
+import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
 import { saleReceipt } from '../../payment/fiscal/NoteHistory';
 import { flow, stackOf } from '../../payment/flowLog';
 import { tefApprovalKey } from '../../payment/ledger/LedgerEntry';
-import { Ledger } from '../../payment/ledger/PaymentLedger';
+import { LEDGER_NOT_WRITTEN, Ledger, StartRefused } from '../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../payment/PaymentDeps';
 import { TefDialogModel } from '../../payment/sitef/TefDialogModel';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
@@ -12,11 +12,12 @@ import { amountReadings, fiscalDateTime, isExpectedTefSuccess, nfceBudget, rando
 import type { Attempt, PaymentPhase } from './PaymentPhase';
 
 /**
- * An approval is the attempt's only once the library answered its start, and only for the
- * amount it charges: a late approval of an earlier transaction is not, nor one that names no amount.
+ * An approval is the attempt's only once its start went out, and only for the amount it
+ * charges: a late approval of an earlier transaction is not, nor one that names no amount.
  */
 function isThisTransaction(a: Attempt, e: TefSuccessEvent): boolean {
-  if (!a.tef?.started) return false;
+  // Its events may come before the library's answer to the start.
+  if (!a.tef?.sent) return false;
   return amountReadings(e.valor ?? '').includes(amountReadings(a.tef.valor)[0]!);
 }
 
@@ -92,9 +93,63 @@ export class SitefRoute {
       return;
     }
 
-    // The dialog listens before the transaction starts, so no early event is lost.
     const total = deps.totalFinalTef();
-    a.tef = { valor: total, started: false };
+    const tef: NonNullable<Attempt['tef']> = { valor: total, sent: false, reply: null, started: false };
+    a.tef = tef;
+    let startWait: PageHandle | null = null;
+    let dialogHandle: PageHandle | null = null;
+    let status: number;
+    try {
+      // The host holds one open transaction: the start waits until every confirm or undo owed
+      // to an earlier one went through (a stray PIX paid during the promotion check, say).
+      status = await Ledger.current.startOnHost('tef', a.ledgerAttempt, () => {
+        if (startWait) AppNavigator.pop(startWait);
+        if (!p.live(a)) return Promise.resolve(-1);
+        dialogHandle = this.openTefDialog(a, codes);
+        const { date, time } = fiscalDateTime(deps.serverNow());
+        tef.sent = true;
+        const reply = p.sitef.startTransaction(codes.modality, total, randomDocFiscal(), date, time, p.env.session.enterpriseConfigs?.operatorCode ?? '');
+        tef.reply = reply.catch(() => -1);
+        return reply;
+      }, {
+        onWait: () => {
+          flow('sitef_start_waits_for_ledger', base);
+          if (p.live(a)) startWait = p.host.openDialog(p.env.views.busyDialog(PROMO_WAIT_TEXT), { typeName: 'StartWaitDialog', barrierDismissible: false }).handle;
+        },
+      });
+      // -1 is the library's "not started"; any other answer started a transaction whose events follow.
+      tef.started = status !== -1;
+    } catch (e) {
+      if (startWait) AppNavigator.pop(startWait);
+      if (e instanceof StartRefused) {
+        flow('sitef_start_refused_by_ledger', { ...base, message: e.messageText });
+        if (!p.live(a)) return p.end(a);
+        p.setModal(false);
+        // The wait's own text stands alone; a start the ledger could not record failed to start.
+        p.showError(a, e.messageText === LEDGER_NOT_WRITTEN ? 'Nao foi possivel iniciar a transacao no TEF.\n' + LEDGER_NOT_WRITTEN : e.messageText);
+        return;
+      }
+      flow('sitef_start_transaction_error', base);
+      if (!p.live(a)) return p.end(a);
+      p.closeDialog(dialogHandle, 'sitef_start_transaction_error');
+      p.setModal(false);
+      p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
+      return;
+    }
+    if (!tef.sent) return p.end(a);
+    if (status === -1) {
+      flow('sitef_start_transaction_invalid_status', { ...base, status });
+      // A start that answered after the dialog gave up (and the customer left it) has no one to tell.
+      if (!p.live(a)) return p.end(a);
+      p.closeDialog(dialogHandle, 'sitef_start_transaction_invalid_status');
+      p.setModal(false);
+      p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
+    }
+  }
+
+  /** The TEF dialog, listening before the transaction starts so no early event is lost. */
+  private openTefDialog(a: Attempt, codes: RouteCodes): PageHandle {
+    const p = this.p;
     const model = new TefDialogModel(p.sitef, (e) => void this.onApproval(a, codes, e), () => this.onStageError(a, codes), codes.modality === 122, (e) => isThisTransaction(a, e));
     model.open();
     p.tefDialog = model;
@@ -106,30 +161,7 @@ export class SitefRoute {
       // FECHAR after the dialog's own error ends the attempt; an approval or an error dialog keeps it going.
       if (!model.approvalForwarded && !a.errorShown) p.end(a);
     });
-
-    const { date, time } = fiscalDateTime(deps.serverNow());
-    let status: number;
-    try {
-      // Written ahead: a crash once the library has it leaves a start the next start-up undoes.
-      if (!(await Ledger.current.starting('tef', a.ledgerAttempt))) throw new Error('ledger not written');
-      status = await p.sitef.startTransaction(codes.modality, total, randomDocFiscal(), date, time, p.env.session.enterpriseConfigs?.operatorCode ?? '');
-      a.tef.started = status === 0;
-    } catch {
-      flow('sitef_start_transaction_error', base);
-      if (!p.live(a)) return p.end(a);
-      p.closeDialog(dialog.handle, 'sitef_start_transaction_error');
-      p.setModal(false);
-      p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
-      return;
-    }
-    if (status === -1) {
-      flow('sitef_start_transaction_invalid_status', { ...base, status });
-      // A start that answered after the dialog gave up (and the customer left it) has no one to tell.
-      if (!p.live(a)) return p.end(a);
-      p.closeDialog(dialog.handle, 'sitef_start_transaction_invalid_status');
-      p.setModal(false);
-      p.showError(a, 'Nao foi possivel iniciar a transacao no TEF.');
-    }
+    return dialog.handle;
   }
 
   private onStageError(a: Attempt, codes: RouteCodes): void {
@@ -155,6 +187,12 @@ export class SitefRoute {
       p.showError(a, 'Resposta do TEF fora do padrao esperado.\nA transacao foi cancelada para conferencia.');
       return;
     }
+    if (a.tef && !a.tef.started && (await a.tef.reply) === -1) {
+      // The library said it did not start: this approval is not the attempt's transaction.
+      flow('sitef_success_without_start_undone', base);
+      Ledger.current.undo(entry, 'not_started');
+      return;
+    }
     if (!p.live(a)) {
       // The cart went away or the attempt is over: money must not stay taken for it.
       Ledger.current.undo(entry, 'stale_approval');
@@ -174,7 +212,17 @@ export class SitefRoute {
     p.setModal(true);
     const deps = PaymentDeps.current;
     const tefCopy = e.copyWith({ valor: deps.totalFinalTef(), dataTef: null, horaTef: null, aid: null, appLabel: null });
-    p.declare(a, saleReceipt(e.viaCliente, tefCopy, deps.totalFinalTef(), deps.cartLines()));
+    if (!(await p.declare(a, saleReceipt(e.viaCliente, tefCopy, deps.totalFinalTef(), deps.cartLines())))) {
+      // Written ahead: an order the ledger cannot tie to this approval is never posted.
+      flow('sitef_send_nfce_error', { ...base, error: LEDGER_NOT_WRITTEN });
+      Ledger.current.undo(entry, 'order_not_declared');
+      p.closeDialog(dialogHandle, 'sitef_send_nfce_error');
+      if (!p.live(a)) return p.end(a);
+      p.setModal(false);
+      p.play('audio/canc.wav');
+      p.showError(a, 'Nao foi possivel concluir a transacao.\n' + LEDGER_NOT_WRITTEN);
+      return;
+    }
     let id: string;
     let answerLost = false;
     try {
