@@ -7,6 +7,8 @@ import { Files } from '../../platform/Files';
 import { ImageCache } from './ImageCache';
 
 export const BACKGROUND_IMAGE_NAME = 'backgroundImg.jpg';
+/** The largest start-screen image taken, by the media panel and by the start-up alike. */
+export const MEDIA_MAX_BYTES = 20 * 1024 * 1024;
 const RULE = '===========================================';
 
 /** Downloads images into app-private files and replaces the applied start-screen background. */
@@ -42,7 +44,7 @@ export class ImageStorageService {
       debugPrint(`URL recebida: ${url}`);
       debugPrint(`fileName alvo: ${fileName}`);
       if (trimmed === '') throw new AppException('A URL da imagem está vazia.');
-      const reply = await Http.client.send({ method: 'GET', url: trimmed, responseType: 'bytes' });
+      const reply = await Http.client.send({ method: 'GET', url: trimmed, responseType: 'bytes', maxReplyBytes: MEDIA_MAX_BYTES });
       debugPrint(`statusCode: ${reply.status}`);
       if (reply.status !== 200) throw new AppException(`Erro ao baixar imagem. Status code: ${reply.status}`);
       const type = (reply.headers['content-type'] ?? '').toLowerCase();

@@ -193,6 +193,17 @@ describe('ImageStorageService', () => {
     expect(files.allPaths()).toEqual([]);
   });
 
+  it('takes a start-screen image up to the media limit of 20 MB, and refuses a larger one', async () => {
+    const big = new Uint8Array(15 * 1024 * 1024);
+    big.set(JPEG);
+    http.on('GET', 'http://img/big.jpg', { status: 200, headers: { 'content-type': 'image/jpeg' }, bytes: big });
+    http.on('GET', 'http://img/huge.jpg', { status: 200, headers: { 'content-type': 'image/jpeg' }, bytes: new Uint8Array(21 * 1024 * 1024) });
+    const images = new ImageStorageService();
+    expect((await files.readBytes(await images.downloadAndSaveImage('http://img/big.jpg', 'big.jpg'))).length).toBe(big.length);
+    expect(String(await images.downloadAndSaveImage('http://img/huge.jpg', 'huge.jpg').catch((e: unknown) => e))).toMatch(/^Exception: Erro no download da imagem/);
+    expect(await files.exists('/documents/huge.jpg')).toBe(false);
+  });
+
   it('replaces the background from a saved file and finds saved images', async () => {
     const images = new ImageStorageService();
     expect(await images.getSavedImage('backgroundImg.jpg')).toBeNull();

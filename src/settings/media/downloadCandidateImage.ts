@@ -1,13 +1,12 @@
 import { AppException } from '../../core/errors/AppException';
 import { debugPrint } from '../../core/log/printing';
+import { MEDIA_MAX_BYTES } from '../../core/services/ImageStorageService';
 import { Files } from '../../platform/Files';
 import { imageRefusal } from './imageCheck';
 import type { MediaTicket } from './MediaWork';
 
 /** A media download fails after this long without a byte. */
 export const MEDIA_IDLE_LIMIT_MS = 30_000;
-/** The largest start-screen image taken. */
-export const MEDIA_MAX_BYTES = 20 * 1024 * 1024;
 
 /** The browser's own decoder, where there is one: a file that passes the byte checks must still draw. */
 async function decodes(bytes: Uint8Array): Promise<boolean> {
