@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useListenable } from '../../core/state/useListenable';
 import { AppAssets } from '../../ui/AppAssets';
-import { PINPAD_RECONNECTING_TEXT, type PaymentDialogModel } from './PaymentDialogModel';
+import type { PaymentDialogModel } from './PaymentDialogModel';
 
 /** "R$ " + two decimals with a decimal comma, no thousands separator. */
 export function pinPadAmountText(amount: number): string {
@@ -34,7 +34,7 @@ export function PaymentDialogContent({ model }: { model: PaymentDialogModel }) {
       <div style={{ fontSize: 52, fontWeight: 800 }}>{pinPadAmountText(model.amount)}</div>
       <div style={{ fontSize: 22, opacity: 0.8 }}>Forma de Pagamento</div>
       <div style={{ fontSize: 28, fontWeight: 700 }}>{model.type === 'DEBIT' ? 'Débito à vista' : 'Crédito à vista'}</div>
-      <div style={{ fontSize: 22 }} role="status">{model.reconnecting ? PINPAD_RECONNECTING_TEXT : 'Aproxime ou insira seu cartão na leitora'}</div>
+      <div style={{ fontSize: 22 }} role="status">{model.promptText}</div>
       {iconFailed ? <CardIcon /> : <img src={AppAssets.nfcIcon} alt="" width={120} height={120} onError={() => setIconFailed(true)} />}
       <button
         type="button"

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogService } from '../../core/log/LogService';
 import { setupPaymentTestbed, type Testbed } from '../testing/paymentTestbed';
 import { UsbPinPadService } from '../UsbPinPadService';
-import { amountCents, PaymentDialogModel } from './PaymentDialogModel';
+import { Ledger } from '../ledger/PaymentLedger';
+import { amountCents, PaymentDialogModel, PINPAD_CARD_PROMPT, PINPAD_EARLIER_PAYMENT_TEXT } from './PaymentDialogModel';
 import type { PinPadResult } from './PinPadResult';
 
 let tb: Testbed;
@@ -63,6 +64,42 @@ describe('pin-pad payment dialog', () => {
     tb.terminal.pinpadReplies.push(reply);
     await vi.advanceTimersByTimeAsync(1000);
     expect(results).toEqual([{ result: false, message }]);
+  });
+
+  describe('an earlier payment still being finished goes to the host first', () => {
+    const sends = () => tb.terminal.calls.filter((c) => c.method === 'sendTransaction');
+
+    it.each([
+      ['an undo owed to the TEF library', 'finishTransaction'],
+      ['an approval left over on the pin pad', 'finish'],
+    ] as const)('%s: the dialog says so instead of asking for the card, then asks once the transaction goes', async (_n, undoCall) => {
+      tb.terminal.fail(undoCall, 'ocupado');
+      if (undoCall === 'finishTransaction') Ledger.current.undoApproval('tef', 'S|T|', 'stray');
+      else tb.terminal.staleReply = approval;
+      const m = dialog();
+      const started = m.start();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(m.promptText).toBe(PINPAD_EARLIER_PAYMENT_TEXT);
+      expect(sends()).toEqual([]);
+      tb.terminal.clearFault(undoCall);
+      await vi.advanceTimersByTimeAsync(3000);
+      await started;
+      expect(sends()).toHaveLength(1);
+      expect(m.promptText).toBe(PINPAD_CARD_PROMPT);
+      expect(results).toEqual([]);
+    });
+
+    it('a wait that outlasts its limit ends with no transaction sent', async () => {
+      tb.terminal.fail('finishTransaction', 'ocupado');
+      Ledger.current.undoApproval('tef', 'S|T|', 'stray');
+      const m = dialog();
+      const started = m.start();
+      await vi.advanceTimersByTimeAsync(61_000);
+      await started;
+      expect(results).toEqual([{ result: false, message: 'Aguarde: um pagamento anterior ainda está sendo finalizado.' }]);
+      expect(closes).toBe(1);
+      expect(sends()).toEqual([]);
+    });
   });
 
   it('a failed send ends with the processing error', async () => {

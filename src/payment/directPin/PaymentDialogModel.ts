@@ -18,6 +18,9 @@ export const PINPAD_NOT_READY = 'Conexão USB não está pronta';
 const WAITING_TEXTS = new Set(['sem resposta', 'Timeout ao aguardar resposta do terminal', 'Sem resposta', PINPAD_NOT_READY]);
 /** Shown in place of the card prompt while the connection is being opened again. */
 export const PINPAD_RECONNECTING_TEXT = 'Reconectando o pinpad, aguarde...';
+/** Shown in place of the card prompt while the transaction waits for an earlier payment's confirm or undo. */
+export const PINPAD_EARLIER_PAYMENT_TEXT = 'Aguarde: finalizando um pagamento anterior...';
+export const PINPAD_CARD_PROMPT = 'Aproxime ou insira seu cartão na leitora';
 /** Bound of one reopening of the connection, as at start-up. */
 const RECONNECT_LIMIT_MS = 3000;
 
@@ -64,6 +67,8 @@ export class PaymentDialogModel extends ChangeNotifier {
   private closed = false;
   /** The connection dropped during the read and is being opened again. */
   reconnecting = false;
+  /** The transaction is not sent yet: an earlier payment's confirm or undo goes to the host first. */
+  waitingForEarlierPayment = false;
   private failedPolls = 0;
   private readonly owner = {};
 
@@ -85,6 +90,12 @@ export class PaymentDialogModel extends ChangeNotifier {
     return !this.closed;
   }
 
+  /** What the customer is asked to do now. */
+  get promptText(): string {
+    if (this.reconnecting) return PINPAD_RECONNECTING_TEXT;
+    return this.waitingForEarlierPayment ? PINPAD_EARLIER_PAYMENT_TEXT : PINPAD_CARD_PROMPT;
+  }
+
   get transaction(): PinPadTransaction {
     return {
       type: 'transaction', amount: amountCents(this.amount), typeTransaction: this.type, creditType: 'NO_INSTALLMENT',
@@ -100,7 +111,10 @@ export class PaymentDialogModel extends ChangeNotifier {
       // CANCELAR while the stale answer was read: nothing may reach the pin pad any more.
       if (this.closed) return;
       // Written ahead, once every confirm or undo owed to the host went through.
-      await Ledger.current.startOnHost('pinpad', this.ledgerAttempt, () => this.pinPad.sendTransaction(this.transaction));
+      await Ledger.current.startOnHost('pinpad', this.ledgerAttempt, () => {
+        this.setWaitingForEarlierPayment(false);
+        return this.pinPad.sendTransaction(this.transaction);
+      }, { onWait: () => this.setWaitingForEarlierPayment(true) });
     } catch (e) {
       if (e instanceof StartRefused) {
         this.finish(failedPinPadResult(e.messageText));
@@ -147,6 +161,7 @@ export class PaymentDialogModel extends ChangeNotifier {
     const o = jsonObject(stale);
     if (o?.['result'] === true) {
       Ledger.current.undoApproval('pinpad', pinPadApprovalKey(o), 'left_over_answer');
+      this.setWaitingForEarlierPayment(true);
       await Ledger.current.whenIdle(STALE_SETTLE_WAIT_MS);
     }
   }
@@ -218,6 +233,12 @@ export class PaymentDialogModel extends ChangeNotifier {
     } catch (e) {
       flow('directpin_reconnect_error', { type: this.type, error: errorText(e) });
     }
+  }
+
+  private setWaitingForEarlierPayment(on: boolean): void {
+    if (this.waitingForEarlierPayment === on) return;
+    this.waitingForEarlierPayment = on;
+    this.notifyListeners();
   }
 
   private setReconnecting(on: boolean): void {

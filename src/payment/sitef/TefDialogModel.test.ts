@@ -162,6 +162,24 @@ describe('TEF dialog', () => {
     expect(late.view.kind).toBe('error');
   });
 
+  it.each([
+    ['nothing came', [], 'Sem resposta do TEF. Operacao cancelada.'],
+    ['only an approval the kiosk refused and undid came', ['refused'], APPROVAL_REFUSED_TEXT],
+    ['that refused approval was a stray: the library went on, then went silent while cancelling', ['refused', 'display', 'cancel'], 'Sem resposta do TEF. Operacao cancelada.'],
+  ])('the silence limit says what happened: %s', async (_n, steps, text) => {
+    const m = new TefDialogModel(sitef, (e) => successes.push(e), (e) => errors.push(e), false, () => false);
+    m.open();
+    for (const step of steps) {
+      if (step === 'refused') tb.terminal.emit('onSuccess', { resultCode: '0', viaCliente: 'VIA', tipoCartao: '2', nsu: '9', valor: '10,00' });
+      if (step === 'display') tb.terminal.emit('onDisplay', { command: 1, buffer: 'Insira o cartao' });
+      if (step === 'cancel') m.cancel();
+      await tb.settle();
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(m.view).toEqual({ kind: 'error', text });
+    expect(errors).toHaveLength(1);
+  });
+
   it('after the approval was handed over, a library error is only logged', async () => {
     const m = openDialog();
     tb.terminal.emit('onSuccess', { resultCode: '0', viaCliente: 'VIA', tipoCartao: '2' });

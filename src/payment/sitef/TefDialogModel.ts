@@ -62,6 +62,8 @@ export class TefDialogModel extends ChangeNotifier {
   /** Set when the dialog itself ended the transaction (blocked approval undone, silence). */
   private ownError: string | null = null;
   private finalError = false;
+  /** A success event this dialog refused came before the library's first event of its own. */
+  private refusedBeforeOwnEvent = false;
   private unsubscribe: (() => void) | null = null;
   private readonly owner = {};
 
@@ -157,9 +159,13 @@ export class TefDialogModel extends ChangeNotifier {
       // success ends the one transaction it holds: nothing else will come, so the dialog ends.
       // Before that it may be a stray that landed while this dialog's start was on its way: the
       // dialog goes on waiting for its own transaction.
+      // Even after the reply to the start it may be a stray: events and replies come on separate
+      // channels, so an earlier transaction's success may be delivered after this start's reply.
+      // Should the library stay silent, the silence limit then says what the kiosk did.
       const running = this.current !== null;
       flow('sitef_foreign_success_refused', { nsu: e.nsu, autorizacao: e.autorizacao, tipoCartao: e.tipoCartao, valor: e.valor, running });
       if (running) this.fail(new TefErrorEvent(e.resultCode, APPROVAL_REFUSED_TEXT), APPROVAL_REFUSED_TEXT);
+      else this.refusedBeforeOwnEvent = true;
       return;
     }
     this.current = e;
@@ -298,9 +304,12 @@ export class TefDialogModel extends ChangeNotifier {
     if (this.finalError || this.approvalForwarded) return;
     if (this.current !== null && !this.cancelling) return;
     Scheduler.timeout(TEF_SILENCE_LIMIT_MS, () => {
-      flow('sitef_dialog_silence_timeout', { cancelling: this.cancelling });
+      // Silent after an approval the kiosk refused and undid: that refusal is what happened.
+      const refused = this.refusedBeforeOwnEvent && this.current === null;
+      flow('sitef_dialog_silence_timeout', { cancelling: this.cancelling, refusedApproval: refused });
       void this.sitefService.abortTransaction();
-      this.fail(new TefErrorEvent(-1, SILENCE_TEXT), SILENCE_TEXT);
+      const text = refused ? APPROVAL_REFUSED_TEXT : SILENCE_TEXT;
+      this.fail(new TefErrorEvent(-1, text), text);
     }, this.owner);
   }
 }

@@ -63,4 +63,23 @@ describe('an approval that is not this sale\'s is given back at once', () => {
     AppNavigator.pop(AppNavigator.top!); // FECHAR
     await expectGivenBackThenNextSale('tef');
   });
+
+  // The library's approval comes as its first word to the dialog, so the dialog cannot tell it
+  // from a stray landing while its start is on its way: it waits, and its silence limit then
+  // tells what the kiosk did.
+  it.each([
+    ['after the reply to the start', false],
+    ['before the reply to the start', true],
+  ])('SiTef: a refused approval that comes first, %s, then silence: the dialog says it was refused and undone', async (_n, early) => {
+    f = await setupCartFlow({ lines: elevenReais() });
+    if (early) f.platform.scenarios.startReplyNext(0, { eventsBeforeReply: true });
+    f.platform.scenarios.tefFlowNext([{ kind: 'approve', data: { valor: '10,00' } }]);
+    f.controller.onDebitTap();
+    await f.until(() => outcomes()[0] === 'tef:undone');
+    expect(f.controller.tefDialog!.view.kind).toBe('starting');
+    await f.until(() => f.controller.tefDialog?.view.kind === 'error', 61_000);
+    expect(f.controller.tefDialog!.view).toEqual({ kind: 'error', text: APPROVAL_REFUSED_TEXT });
+    AppNavigator.pop(AppNavigator.top!); // FECHAR
+    await expectGivenBackThenNextSale('tef');
+  });
 });
