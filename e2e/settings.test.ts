@@ -323,6 +323,27 @@ describe('the debug console in Chromium', () => {
     await settle(page, endInView);
   });
 
+  it('a box that changes size while "Auto" is on keeps following: only the user\'s scroll up stops it', async () => {
+    const { page } = kiosk;
+    const list = page.getByTestId('console-lines');
+    await settle(page, () => atBottom(page));
+    const tall = await list.evaluate((el) => el.clientHeight);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await settle(page, async () => (await list.evaluate((el) => el.clientHeight)) < tall);
+      // the scroll event a shorter box brings is not the user's
+      await list.evaluate((el) => el.dispatchEvent(new Event('scroll')));
+      await settle(page, () => atBottom(page));
+      await page.getByRole('switch', { name: 'Auto', checked: true }).waitFor();
+    } finally {
+      await page.setViewportSize({ width: 1080, height: 1920 });
+    }
+    await settle(page, async () => (await list.evaluate((el) => el.clientHeight)) === tall);
+    await addLines(page, 4);
+    await settle(page, () => atBottom(page));
+    await page.getByRole('switch', { name: 'Auto', checked: true }).waitFor();
+  });
+
   it('keeps the newest line in view while "Auto" is on, and leaves the list alone while it is off', async () => {
     const { page } = kiosk;
     await addLines(page, 40);

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LogService } from '../../core/log/LogService';
 import { useListenable } from '../../core/state/useListenable';
 import { useStillShown } from '../../ui/useStillShown';
@@ -84,22 +84,48 @@ function DebugConsoleLogList({ autoScroll, onScrolledUp }: { autoScroll: boolean
   const [opened, setOpened] = useState(false);
   const follow = autoScroll || !opened;
   const width = useMemo(() => longestLine(lines), [lines]);
-  const track = (el: HTMLDivElement) =>
-    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+  // Where the list itself last put the box: the box or the lines may change size before the next
+  // jump to the end, so being short of the end alone does not mean the user scrolled.
+  const placedTop = useRef(0);
+  const following = useRef(follow);
+  const track = useCallback(
+    (el: HTMLDivElement) => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight })),
+    [],
+  );
+  const toEnd = useCallback(
+    (el: HTMLDivElement) => {
+      el.scrollTop = el.scrollHeight;
+      placedTop.current = el.scrollTop;
+      track(el);
+    },
+    [track],
+  );
   const onScroll = (el: HTMLDivElement) => {
-    // our own jumps land on the end; a position a row or more above it is the user's
-    if (follow && opened && el.scrollTop + el.clientHeight < el.scrollHeight - ROW_HEIGHT) onScrolledUp();
+    const movedUp = el.scrollTop < placedTop.current - ROW_HEIGHT;
+    const shortOfEnd = el.scrollTop + el.clientHeight < el.scrollHeight - ROW_HEIGHT;
+    if (follow && opened && movedUp && shortOfEnd) onScrolledUp();
     track(el);
   };
 
   // Keep the newest line in view: once on opening, then after each change while "Auto" is on.
   useLayoutEffect(() => {
+    following.current = follow;
     const el = box.current;
     if (!el || !follow) return;
     setOpened(true);
-    el.scrollTop = el.scrollHeight;
-    track(el);
-  }, [lines, follow]);
+    toEnd(el);
+  }, [lines, follow, toEnd]);
+
+  // The box changes size when the screen turns, the page above it changes or a sideways
+  // scrollbar comes and goes; while following, the end stays in view.
+  const hasBox = lines.length > 0;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !hasBox || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => (following.current ? toEnd(el) : track(el)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasBox, toEnd, track]);
 
   if (lines.length === 0) {
     return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8B949E' }}>Nenhum log capturado ainda.</div>;
