@@ -1,5 +1,5 @@
 import type { CardMethod } from '../../src/platform/card/CardChannel';
-import { Clock } from '../../src/core/time/Clock';
+import { Clock } from '../../src/base/time/Clock';
 
 export type CardRoute = 'tef' | 'pinpad';
 

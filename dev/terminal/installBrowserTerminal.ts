@@ -10,6 +10,7 @@ import { SimulatedTerminal } from './SimulatedTerminal';
 import type { SimulatedTerminalOptions } from './SimulatedTerminal';
 import { simulatedDevicePorts } from './simulatedDevicePorts';
 import { keepTerminalRecords, localStorageRecordStore } from './TerminalRecords';
+import { debugPrint } from '../../src/core/log/printing';
 
 declare global {
   interface Window {
@@ -34,7 +35,7 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   window.addEventListener('pagehide', () => records.flush());
   const usb = new SimulatedUsbPrinterPort();
   installPorts({
-    ...simulatedDevicePorts(terminal, new SimulatedSystem()),
+    ...simulatedDevicePorts(terminal, new SimulatedSystem(debugPrint)),
     prefs: new LocalStoragePreferences(),
     files: new IndexedDbFiles(),
     usbPrinters: usb,

@@ -5,7 +5,7 @@ import { debugPrint, printLine } from '../core/log/printing';
 import { Http } from '../core/net/HttpClient';
 import type { StatisticsService } from '../core/services/StatisticsService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { Card } from '../platform/card/CardChannel';
 import { isJsonObject } from './backOfficeRequest';
 import { openDateSettings, platformPackageInfo, serverClockNow, type DeviceSession } from './corePorts';

@@ -1,7 +1,7 @@
 import { LosslessNumber, stringify as stringifyLossless } from 'lossless-json';
 import { AppException, errorText } from '../../core/errors/AppException';
 import { printLine } from '../../core/log/printing';
-import { Clock } from '../../core/time/Clock';
+import { Clock } from '../../base/time/Clock';
 import { Files } from '../../platform/Files';
 import type { CartLine } from '../PaymentDeps';
 import type { LedgerReceipt } from '../ledger/LedgerEntry';

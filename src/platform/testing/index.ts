@@ -10,6 +10,7 @@ import { RecordingAudioPlayer } from '../system/RecordingAudioPlayer';
 import { SimulatedPackageInstaller } from '../system/SimulatedPackageInstaller';
 import { SimulatedSystem } from '../system/SimulatedSystem';
 import { SimulatedUsbPrinterPort } from '../usbPrinter/SimulatedUsbPrinterPort';
+import { debugPrint } from '../../core/log/printing';
 
 export interface TestPlatform {
   terminal: SimulatedTerminal;
@@ -35,7 +36,7 @@ export function installTestPlatform(options: SimulatedTerminalOptions = {}): Tes
   const prefs = new MemoryPreferences();
   const files = new MemoryFiles();
   const audio = new RecordingAudioPlayer();
-  const system = new SimulatedSystem();
+  const system = new SimulatedSystem(debugPrint);
   const installer = new SimulatedPackageInstaller();
   installPorts({
     ...simulatedDevicePorts(terminal, system),

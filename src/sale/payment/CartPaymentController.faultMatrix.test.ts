@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { Http, type HttpClient } from '../../core/net/HttpClient';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { FiscalService } from '../../payment/fiscal/FiscalService';
 import { CONFIRM_NOT_DELIVERED, Ledger, PAYMENT_STILL_SETTLING, PaymentLedger } from '../../payment/ledger/PaymentLedger';
 import { settleLeftoverPayments } from '../../payment/ledger/settleLeftoverPayments';

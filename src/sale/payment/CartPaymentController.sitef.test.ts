@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProdsList } from '../../core/models/ProdsList';
 import { TimeoutError } from '../../core/errors/AppException';
 import { AppNavigator } from '../../core/nav/Navigator';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { SaleValues } from '../SaleValues';
 import { statusRow } from '../../payment/testing/FakeBackOffice';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';

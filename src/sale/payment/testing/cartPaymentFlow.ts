@@ -8,7 +8,7 @@ import { ProdCart } from '../../../core/models/ProdCart';
 import { ProdsList } from '../../../core/models/ProdsList';
 import { AppNavigator, type PageHandle } from '../../../core/nav/Navigator';
 import { Http } from '../../../core/net/HttpClient';
-import { Scheduler } from '../../../core/time/Scheduler';
+import { Scheduler } from '../../../base/time/Scheduler';
 import { ServerClock } from '../../../core/time/ServerClock';
 import { Ledger } from '../../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../../payment/PaymentDeps';
