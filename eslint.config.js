@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { noImportCycle } from './eslint-rules/noImportCycle.js';
 
 /*
  * The rooms of src/ and who may import whom (docs/architecture-decisions.md draws the map).
@@ -55,7 +56,15 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
     rules: {
+      // Value imports, dynamic ones included; the local rule adds the type-only imports.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { rooms: { rules: { 'no-import-cycle': noImportCycle } } },
+    rules: {
+      'rooms/no-import-cycle': 'error',
     },
   },
   {

@@ -4,7 +4,8 @@ import { Clock } from '../../base/time/Clock';
 import { Scheduler } from '../../base/time/Scheduler';
 import { Files } from '../../platform/Files';
 import { flow } from '../flowLog';
-import type { LedgerEntry, LedgerReceipt, LedgerRoute, LedgerStart, UndoCall } from './LedgerEntry';
+import type { LedgerEntry, LedgerRoute, LedgerStart, UndoCall } from './LedgerEntry';
+import type { LedgerReceipt } from './LedgerReceipt';
 import { parseLedgerFile } from './LedgerFile';
 import { isNothingPendingAnswer, nativeLedgerHost, type LedgerHost } from './LedgerHost';
 
