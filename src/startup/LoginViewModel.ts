@@ -131,7 +131,7 @@ export class LoginViewModel extends ChangeNotifier {
       debugPrint(error instanceof Error ? (error.stack ?? '') : '');
       try {
         const reply = await Card.invokeMethod('getAppInfo');
-        const map = isJsonObject(reply) ? reply : {};
+        const map: Record<string, unknown> = isJsonObject(reply) ? reply : {};
         const name = map['versionName'] === undefined || map['versionName'] === null ? '' : textForm(map['versionName']);
         const code = map['versionCode'] === undefined || map['versionCode'] === null ? '' : textForm(map['versionCode']);
         if (name !== '' && code !== '') HostConfig.appVersion = `${beforeDash(name)}.${code}`;
