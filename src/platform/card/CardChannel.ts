@@ -21,13 +21,9 @@ export interface CardChannel {
   invokeMethod(method: CardMethod, args?: object): Promise<unknown>;
 }
 
-/** The channel as the app calls it: each method's argument map and reply from CardMethodShapes. */
-export interface TypedCardChannel {
-  invokeMethod<M extends CardMethod>(method: M, ...args: CardArgsParam<M>): Promise<CardReply<M>>;
-}
-
 let channel: CardChannel | null = null;
 
+/** The channel as the app calls it: each method's argument map and reply from CardMethodShapes. */
 export const Card = {
   install(c: CardChannel): void {
     channel = c;
@@ -44,4 +40,4 @@ export const Card = {
   resetForTests(): void {
     channel = null;
   },
-} satisfies TypedCardChannel & Record<string, unknown>;
+};
