@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { TefStartArgs } from '../../src/platform/card/CardMethods';
 import { centsOf, orderFactsOf, type BackOfficeRecord } from './BackOfficeRecord';
 import { assertJournalInvariants, journalViolations } from './JournalInvariants';
-import type { TefStartArgs } from '../../src/platform/card/CardMethods';
 import type { CardOutcome, CardRoute, JournalEntry } from './TerminalJournal';
 
 let seq = 0;

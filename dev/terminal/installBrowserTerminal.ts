@@ -1,3 +1,4 @@
+import { debugPrint } from '../../src/core/log/printing';
 import { IndexedDbFiles } from '../../src/platform/files/IndexedDbFiles';
 import { installPorts } from '../../src/platform/installPorts';
 import { LocalStoragePreferences } from '../../src/platform/prefs/LocalStoragePreferences';
@@ -10,7 +11,6 @@ import { SimulatedTerminal } from './SimulatedTerminal';
 import type { SimulatedTerminalOptions } from './SimulatedTerminal';
 import { simulatedDevicePorts } from './simulatedDevicePorts';
 import { keepTerminalRecords, localStorageRecordStore } from './TerminalRecords';
-import { debugPrint } from '../../src/core/log/printing';
 
 declare global {
   interface Window {

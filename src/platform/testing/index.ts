@@ -2,6 +2,7 @@ import { SimulatedTerminal } from '../../../dev/terminal/SimulatedTerminal';
 import type { SimulatedTerminalOptions } from '../../../dev/terminal/SimulatedTerminal';
 import { simulatedDevicePorts } from '../../../dev/terminal/simulatedDevicePorts';
 import { TerminalScenarios } from '../../../dev/terminal/TerminalScenarios';
+import { debugPrint } from '../../core/log/printing';
 import { TefEventHub } from '../card/TefEvents';
 import { MemoryFiles } from '../files/MemoryFiles';
 import { installPorts } from '../installPorts';
@@ -10,7 +11,6 @@ import { RecordingAudioPlayer } from '../system/RecordingAudioPlayer';
 import { SimulatedPackageInstaller } from '../system/SimulatedPackageInstaller';
 import { SimulatedSystem } from '../system/SimulatedSystem';
 import { SimulatedUsbPrinterPort } from '../usbPrinter/SimulatedUsbPrinterPort';
-import { debugPrint } from '../../core/log/printing';
 
 export interface TestPlatform {
   terminal: SimulatedTerminal;
