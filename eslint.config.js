@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { noImportCycle } from './eslint-rules/noImportCycle.js';
 
 /*
  * The rooms of src/ and who may import whom (docs/architecture-decisions.md draws the map).
@@ -31,25 +32,6 @@ const roomZones = Object.entries(MAY_IMPORT).map(([room, allowed]) => ({
 
 const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**', '**/*TestSupport.{ts,tsx}'];
 
-/*
- * TEMPORARY: files whose breaks of the rooms are mended in a later change (their areas are
- * being reworked elsewhere). Remove each entry when its file follows the rules.
- */
-const PENDING_ROOM_BREAKS = [
-  'src/startup/LoginScreen.tsx', // imports app/ThemeCubit
-  'src/settings/SettingsRoutePage.tsx', // registry keys from app/
-  'src/settings/StaffGate.tsx',
-  'src/settings/hub/ConfigsHubScreen.tsx',
-  'src/settings/panels/PaymentConfigsPanel.tsx', // app/RootHolders
-  'src/settings/panels/PrinterConfigsPanel.tsx',
-  'src/settings/update/UpdateAppPage.tsx',
-  'src/payment/notes/GerenNotesScreen.tsx', // registry keys from app/
-  'src/platform/files/CapacitorFiles.ts', // core/money/base64 (moved to base/)
-  'src/platform/backKey/backActions.ts', // re-export of core/nav/backActions for ConfigsHubScreen.tsx
-  'src/platform/system/SimulatedSystem.ts', // debugPrint: the simulator that makes it should hand it a log
-  'src/startup/LoginPages.tsx', // the login's table of pages moves to app/ with LoginScreen.tsx
-];
-
 export default tseslint.config(
   { ignores: ['dist', 'dist-dev', 'dist-e2e', 'node_modules', 'e2e-artifacts', 'coverage'] },
   js.configs.recommended,
@@ -74,14 +56,22 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
     rules: {
+      // Value imports, dynamic ones included; the local rule adds the type-only imports.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { rooms: { rules: { 'no-import-cycle': noImportCycle } } },
+    rules: {
+      'rooms/no-import-cycle': 'error',
     },
   },
   {
     // Product code: the rooms, no static import of the simulator or the stand-ins (only the
     // build-flagged dynamic import reaches dev/), and no test set-up in the bundle.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...TESTS, ...PENDING_ROOM_BREAKS],
+    ignores: TESTS,
     plugins: { 'import-x': importX },
     rules: {
       'import-x/no-restricted-paths': [

@@ -7,7 +7,7 @@ import { PrintHooks } from '../src/core/log/printing';
 import { DanfeParser } from '../src/printing/danfe/DanfeParser';
 import { NFCE_AUTORIZADA, NFCE_QR } from '../src/printing/fixtures/nfceFixtures';
 import { DanfePrinterNovo } from '../src/printing/layout/DanfePrinterNovo';
-import { PaperWidth } from '../src/printing/profile/PaperWidth';
+import { PaperWidth } from '../src/core/config/printerProfile/PaperWidth';
 import { startKiosk, type Kiosk } from './harness';
 
 const ARTIFACTS = 'e2e-artifacts';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TefStartArgs } from '../../src/platform/card/CardMethods';
 import { centsOf, orderFactsOf, type BackOfficeRecord } from './BackOfficeRecord';
 import { assertJournalInvariants, journalViolations } from './JournalInvariants';
 import type { CardOutcome, CardRoute, JournalEntry } from './TerminalJournal';
@@ -8,11 +9,12 @@ const card = (route: CardRoute, attempt: number, outcome: CardOutcome, nsu = `${
   outcome === 'approved'
     ? { kind: 'card', seq: ++seq, time: seq, route, attempt, outcome, by: 'test', nsu, amountCents }
     : { kind: 'card', seq: ++seq, time: seq, route, attempt, outcome, by: 'test' };
-const call = (method: 'finishTransaction' | 'startTransaction' | 'sendTransaction', args: unknown, reply: unknown = null): JournalEntry =>
-  ({ kind: 'call', seq: ++seq, time: seq, method, args, reply, replyTime: seq });
-const confirm = (): JournalEntry => call('finishTransaction', { confirm: 1 });
-const undo = (): JournalEntry => call('finishTransaction', { confirm: 0 });
-const tefStart = (): JournalEntry => call('startTransaction', { modalidade: 2 }, 0);
+const TEF_START: TefStartArgs = { modalidade: 2, valor: '11,00', docFiscal: '1', dataFiscal: '20260514', horaFiscal: '103000', operador: '1', restricoes: '' };
+type AskedCall = { method: 'finishTransaction'; args: { confirm: 0 | 1 } } | { method: 'startTransaction'; args: TefStartArgs };
+const call = (asked: AskedCall, reply: unknown = null): JournalEntry => ({ kind: 'call', seq: ++seq, time: seq, ...asked, reply, replyTime: seq });
+const confirm = (): JournalEntry => call({ method: 'finishTransaction', args: { confirm: 1 } });
+const undo = (): JournalEntry => call({ method: 'finishTransaction', args: { confirm: 0 } });
+const tefStart = (): JournalEntry => call({ method: 'startTransaction', args: TEF_START }, 0);
 const startupFinished = (): JournalEntry => ({ kind: 'mark', seq: ++seq, time: seq, label: 'startupFinished' });
 
 describe('terminal journal rules', () => {

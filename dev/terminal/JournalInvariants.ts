@@ -54,7 +54,7 @@ export function cardFactsOf(entries: readonly JournalEntry[]): CardFact[] {
     } else if (e.kind === 'call' && !e.error) {
       if ((e.method === 'startTransaction' && e.reply === 0) || (e.method === 'sendTransaction' && 'replyTime' in e)) {
         facts.push({ kind: 'started' });
-      } else if (e.method === 'finishTransaction' && (e.args as { confirm?: unknown }).confirm === 0) {
+      } else if (e.method === 'finishTransaction' && e.args.confirm === 0) {
         facts.push({ kind: 'undoAsked' });
       }
     } else if (e.kind === 'mark' && e.label === 'startupFinished') {

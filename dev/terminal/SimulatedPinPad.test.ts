@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Card } from '../../src/platform/card/CardChannel';
+import type { PinPadTransactionArgs } from '../../src/platform/card/CardMethods';
 import { installTestPlatform } from '../../src/platform/testing';
 import type { TestPlatform } from '../../src/platform/testing';
 
@@ -13,7 +14,7 @@ const TX = {
   isPreAuth: false,
   interestType: 'MERCHANT',
   printReceipt: false,
-};
+} satisfies PinPadTransactionArgs;
 
 const WAITING = ['sem resposta', 'Timeout ao aguardar resposta do terminal', 'Sem resposta', 'Conexão USB não está pronta'];
 const poll = () => Card.invokeMethod('getResponse') as Promise<string>;
@@ -126,6 +127,6 @@ describe('simulated pin pad', () => {
     ['an unknown type', { typeTransaction: 'PIX' }],
     ['isTyped as text', { isTyped: 'false' }],
   ])('refuses a transaction map with %s', async (_n, change) => {
-    await expect(Card.invokeMethod('sendTransaction', { ...TX, ...change })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    await expect(Card.channel.invokeMethod('sendTransaction', { ...TX, ...change })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });

@@ -1,7 +1,7 @@
 import type { PinPadTransactionArgs } from '../../src/platform/card/CardMethods';
 import { CardPlatformError } from '../../src/platform/card/CardPlatformError';
-import type { TimerHandle } from '../../src/core/time/Scheduler';
-import { Scheduler } from '../../src/core/time/Scheduler';
+import type { TimerHandle } from '../../src/base/time/Scheduler';
+import { Scheduler } from '../../src/base/time/Scheduler';
 import type { CardLedger } from './CardLedger';
 import { DEMO_PINPAD_LABEL, PINPAD_IDLE, PINPAD_NOT_READY, PINPAD_WAITING_TEXTS } from './terminalDefaults';
 

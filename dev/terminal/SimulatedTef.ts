@@ -1,7 +1,7 @@
 import type { TefConfigureArgs, TefStartArgs } from '../../src/platform/card/CardMethods';
 import { CardPlatformError } from '../../src/platform/card/CardPlatformError';
-import type { TimerHandle } from '../../src/core/time/Scheduler';
-import { Scheduler } from '../../src/core/time/Scheduler';
+import type { TimerHandle } from '../../src/base/time/Scheduler';
+import { Scheduler } from '../../src/base/time/Scheduler';
 import { centsOf } from './BackOfficeRecord';
 import type { CardLedger } from './CardLedger';
 import { cardReceiptText } from './CardReceiptTexts';

@@ -24,7 +24,7 @@ describe('simulated terminal device methods', () => {
   it('keeps the LED colour and refuses an unknown one', async () => {
     await Card.invokeMethod('led', { args: { color: 'VERDE' } });
     expect(p.terminal.ledColor).toBe('VERDE');
-    await expect(Card.invokeMethod('led', { args: { color: 'ROXO' } })).rejects.toBeInstanceOf(CardPlatformError);
+    await expect(Card.channel.invokeMethod('led', { args: { color: 'ROXO' } })).rejects.toBeInstanceOf(CardPlatformError);
     expect(p.terminal.ledColor).toBe('VERDE');
   });
 

@@ -2,7 +2,7 @@ import type { CardChannel, CardMethod } from '../../src/platform/card/CardChanne
 import type { LedColor } from '../../src/platform/card/CardMethods';
 import { CardPlatformError } from '../../src/platform/card/CardPlatformError';
 import { TefEventHub } from '../../src/platform/card/TefEvents';
-import { Clock } from '../../src/core/time/Clock';
+import { Clock } from '../../src/base/time/Clock';
 import { CardLedger } from './CardLedger';
 import { SimulatedPinPad } from './SimulatedPinPad';
 import { SimulatedTef } from './SimulatedTef';

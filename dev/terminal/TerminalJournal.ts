@@ -1,5 +1,5 @@
-import type { CardMethod } from '../../src/platform/card/CardChannel';
-import { Clock } from '../../src/core/time/Clock';
+import type { CardArgs, CardMethod } from '../../src/platform/card/CardChannel';
+import { Clock } from '../../src/base/time/Clock';
 
 export type CardRoute = 'tef' | 'pinpad';
 
@@ -11,17 +11,30 @@ export interface ApprovalPayment {
   amountCents: number;
 }
 
-/** One channel call: what was asked, what came back (or the error) and when. */
-export interface CallEntry {
+/**
+ * The argument map a call is journaled with: the method's own (byte arrays as lists), `{}` for a
+ * method without one; a kept record of a print holds only the count of its bytes.
+ */
+export type JournaledArgs<M extends CardMethod> = M extends 'imp'
+  ? { args: { impBody: readonly number[] | { length: number } } }
+  : CardArgs<M> extends undefined
+    ? Record<string, never>
+    : CardArgs<M>;
+
+/** One call of `method`: what was asked, what came back (or the error) and when. */
+export interface CallEntryOf<M extends CardMethod> {
   kind: 'call';
   seq: number;
   time: number;
-  method: CardMethod;
-  args: unknown;
+  method: M;
+  args: JournaledArgs<M>;
   reply?: unknown;
   error?: { code: string; message: string };
   replyTime?: number;
 }
+
+/** One channel call, its argument map typed by its method. */
+export type CallEntry = { [M in CardMethod]: CallEntryOf<M> }[CardMethod];
 
 /** One raw event the terminal delivered on the TEF event channel. */
 export interface EventEntry {
@@ -81,6 +94,8 @@ export class TerminalJournal {
     return this.list;
   }
 
+  calls(): CallEntry[];
+  calls<M extends CardMethod>(method: M): CallEntryOf<M>[];
   calls(method?: CardMethod): CallEntry[] {
     return this.list.filter((e): e is CallEntry => e.kind === 'call' && (!method || e.method === method));
   }
@@ -94,7 +109,8 @@ export class TerminalJournal {
   }
 
   beginCall(method: CardMethod, args: unknown): CallEntry {
-    const entry: CallEntry = { kind: 'call', seq: ++this.seq, time: Clock.nowMs(), method, args: snapshot(args) };
+    // The map the app sent through the typed channel, as the journal keeps it.
+    const entry = { kind: 'call', seq: ++this.seq, time: Clock.nowMs(), method, args: snapshot(args) } as CallEntry;
     this.push(entry);
     return entry;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Card } from '../../src/platform/card/CardChannel';
+import type { PinPadTransactionArgs } from '../../src/platform/card/CardMethods';
 import { installTestPlatform, type TestPlatform } from '../../src/platform/testing';
 import { SimulatedTerminal } from './SimulatedTerminal';
 import { TerminalJournal } from './TerminalJournal';
@@ -9,7 +10,7 @@ import { TerminalScenarios } from './TerminalScenarios';
 const TX = {
   type: 'transaction', amount: 1999, typeTransaction: 'DEBIT', creditType: 'NO_INSTALLMENT', installment: 1,
   isTyped: false, isPreAuth: false, interestType: 'MERCHANT', printReceipt: false,
-};
+} satisfies PinPadTransactionArgs;
 const START = {
   modalidade: 2, valor: '11,00', docFiscal: '123456', dataFiscal: '20260514', horaFiscal: '103000', operador: '42',
   restricoes: '[3988;24;27;28;29;31;36;17;18;19;3031;]',

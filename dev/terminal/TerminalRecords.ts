@@ -114,7 +114,7 @@ export function keepTerminalRecords(terminal: SimulatedTerminal, store: Terminal
 
 function withoutPrintedBytes(entry: JournalEntry): JournalEntry {
   if (entry.kind !== 'call' || entry.method !== 'imp') return entry;
-  const body = (entry.args as { args?: { impBody?: unknown } } | null)?.args?.impBody;
+  const body: unknown = entry.args?.args?.impBody;
   return { ...entry, args: { args: { impBody: { length: Array.isArray(body) ? body.length : 0 } } } };
 }
 

@@ -1,7 +1,7 @@
 import type { CardMethod } from '../../src/platform/card/CardChannel';
 import { CardPlatformError } from '../../src/platform/card/CardPlatformError';
 import { TefEventHub } from '../../src/platform/card/TefEvents';
-import { Scheduler } from '../../src/core/time/Scheduler';
+import { Scheduler } from '../../src/base/time/Scheduler';
 import type { SimulatedUsbPrinterPort, UsbPrinterMethod } from '../../src/platform/usbPrinter/SimulatedUsbPrinterPort';
 import type { SimulatedUsbDevice } from '../../src/platform/usbPrinter/SimulatedUsbBus';
 import type { BackOfficeRecord } from './BackOfficeRecord';

@@ -1,3 +1,4 @@
+import { debugPrint } from '../../src/core/log/printing';
 import { IndexedDbFiles } from '../../src/platform/files/IndexedDbFiles';
 import { installPorts } from '../../src/platform/installPorts';
 import { LocalStoragePreferences } from '../../src/platform/prefs/LocalStoragePreferences';
@@ -34,7 +35,7 @@ export async function installBrowserTerminal(): Promise<SimulatedTerminal> {
   window.addEventListener('pagehide', () => records.flush());
   const usb = new SimulatedUsbPrinterPort();
   installPorts({
-    ...simulatedDevicePorts(terminal, new SimulatedSystem()),
+    ...simulatedDevicePorts(terminal, new SimulatedSystem(debugPrint)),
     prefs: new LocalStoragePreferences(),
     files: new IndexedDbFiles(),
     usbPrinters: usb,

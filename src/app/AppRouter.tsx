@@ -2,6 +2,7 @@ import { getIt } from '../core/di/getIt';
 import { LogService } from '../core/log/LogService';
 import { AppNavigator, type NavObserver, type PageBuilder, type RouteTable } from '../core/nav/Navigator';
 import { DebugNavigationObserver } from './DebugNavigationObserver';
+import { defaultLoginPages } from './loginPages';
 import { leftoverPaymentsStep } from './startupChunks';
 import { LoginScreen } from '../startup/LoginScreen';
 import { LoginViewModel } from '../startup/LoginViewModel';
@@ -54,7 +55,6 @@ export class AppRouter {
   }
 
   private makeRouter(): Router {
-    const themeCubit = this.themeCubit;
     return {
       initialLocation: '/',
       routes: {
@@ -81,7 +81,7 @@ export class AppRouter {
           const appSession = getIt.get(Services.AppSession);
           const viewModel = new LoginViewModel(getIt.get(Services.LoginService), appSession, getIt.get(Services.StatisticsService));
           const usbPinPadService = getIt.get(Services.UsbPinPadService);
-          return () => <LoginScreen viewModel={viewModel} themeCubit={themeCubit} appSession={appSession} usbPinPadService={usbPinPadService} />;
+          return () => <LoginScreen viewModel={viewModel} pages={defaultLoginPages} appSession={appSession} usbPinPadService={usbPinPadService} />;
         }),
         '/settings': route('/settings', 'MediaConfigsPanel', () => () => <SettingsRoutePage />),
       },

@@ -1,5 +1,6 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { PrinterCubit } from '../printing/PrinterCubit';
+import { PrinterCubitProvider } from '../printing/PrinterCubitContext';
 import { ShoppingCartProvider } from '../sale/ShoppingCartContext';
 import { ShoppingCartCubit } from '../sale/ShoppingCartCubit';
 
@@ -24,23 +25,11 @@ export class RootHolders {
   readonly shoppingCartOnFirstUse = (): ShoppingCartCubit => this.shoppingCart;
 }
 
-const RootHoldersContext = createContext<RootHolders | null>(null);
-
+/** Places the two holders for the pages below: each room reads its own from its context. */
 export function RootHoldersProvider({ holders, children }: { holders: RootHolders; children: ReactNode }) {
   return (
-    <RootHoldersContext.Provider value={holders}>
+    <PrinterCubitProvider cubit={holders.printerCubit}>
       <ShoppingCartProvider cart={holders.shoppingCartOnFirstUse}>{children}</ShoppingCartProvider>
-    </RootHoldersContext.Provider>
+    </PrinterCubitProvider>
   );
-}
-
-function useRootHolders(): RootHolders {
-  const holders = useContext(RootHoldersContext);
-  if (!holders) throw new Error('RootHoldersProvider missing');
-  return holders;
-}
-
-/** The registry's PrinterCubit, as placed at the root. */
-export function usePrinterCubit(): PrinterCubit {
-  return useRootHolders().printerCubit;
 }

@@ -1,6 +1,6 @@
 import type { SessionLike } from '../payment/SessionLike';
 import { preloadSaleChunks } from '../sale/saleChunks';
-import { InitScreenPage } from '../startup/LoginPages';
+import { InitScreenPage } from './loginPages';
 import type * as paymentStack from './paymentStack';
 
 type PaymentStack = typeof paymentStack;

@@ -30,7 +30,7 @@ function openStart(params: Partial<{ isPreview: boolean }> = {}) {
   return { controller, cubit, handle };
 }
 
-const leds = () => platform.terminal.journal.calls('led').map((c) => (c.args as { args: { color: string } }).args.color);
+const leds = () => platform.terminal.journal.calls('led').map((c) => c.args.args.color);
 const polls = () => platform.terminal.journal.calls('sk210bar').length;
 const cartPage = () => AppNavigator.stack.value.find((e) => e.handle.typeName === 'ShoppingCartScreen')!.handle;
 

@@ -3,7 +3,7 @@ import { ProdsList } from '../core/models/ProdsList';
 import { AppNavigator, type PageBuilder, type PageHandle } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
 import { Scheduler } from '../base/time/Scheduler';
-import { Card } from '../platform/card/CardChannel';
+import { Card, type CardReply } from '../platform/card/CardChannel';
 import { Prefs } from '../platform/Preferences';
 import { ImmersiveMode } from './ImmersiveMode';
 import { noPageAbove } from './pageStack';
@@ -204,7 +204,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
 
   /** One read of the built-in reader: the code, "" for nothing, null when the loop must end. */
   private async readReader(): Promise<string | null> {
-    let reply: unknown;
+    let reply: CardReply<'sk210bar'>;
     try {
       reply = await Card.invokeMethod('sk210bar');
     } catch (error) {
@@ -216,7 +216,7 @@ export class InitScreenController extends ChangeNotifier implements ScanServiceD
       this.pollRunning = false;
       return null;
     }
-    const val = reply && typeof reply === 'object' ? (reply as { val?: unknown }).val : null;
+    const val = reply && typeof reply === 'object' ? reply.val : null;
     return typeof val === 'string' ? val : '';
   }
 

@@ -140,7 +140,7 @@ describe('ShoppingCartController', () => {
       [{ documento: '', num_comanda: '0', NUM_SESSAO: hash, CHK_OPER_CANCELADA: 'T', Dados: '' }],
     ]);
     expect([ProdsList.myProds.length, SaleValues.customerDocument, cubit.state.items.length, typeNames()]).toEqual([0, '', 0, ['InitScreen']]);
-    const leds = platform.terminal.journal.calls('led').map((c) => (c.args as { args: { color: string } }).args.color);
+    const leds = platform.terminal.journal.calls('led').map((c) => c.args.args.color);
     expect(leds).toEqual(['AZUL', 'VERDE']);
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Services } from '../app/setupDependencies';
+import { CoreServices } from '../core/coreServices';
 import { getIt } from '../core/di/getIt';
 import { ImageAddresses } from './hub/imageAddresses';
 import { MediaConfigsPanel } from './media/MediaConfigsPanel';
@@ -10,7 +10,7 @@ import { StaffGate } from './StaffGate';
 /** The media panel alone, with a MediaCubit of its own and no preview. */
 function BareMediaPanel() {
   const [cubit] = useState(() => {
-    const made = new MediaCubit(ImageAddresses.campaignImage(), ImageAddresses.customImage(), ImageAddresses.defaultImage(), getIt.get(Services.ImageStorageService));
+    const made = new MediaCubit(ImageAddresses.campaignImage(), ImageAddresses.customImage(), ImageAddresses.defaultImage(), getIt.get(CoreServices.ImageStorageService));
     void made.init();
     return made;
   });

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
-import { Services } from '../app/setupDependencies';
+import { CoreServices } from '../core/coreServices';
+import { StartupServices } from '../startup/startupServices';
 import { getIt } from '../core/di/getIt';
 import { AppNavigator } from '../core/nav/Navigator';
 import { useListenable } from '../core/state/useListenable';
@@ -18,7 +19,7 @@ function showMessage(text: string): void {
  */
 export function StaffGate({ children }: { children: () => ReactNode }) {
   const model = useMemo(
-    () => new StaffGateModel(new LoginViewModel(getIt.get(Services.LoginService), getIt.get(Services.AppSession), getIt.get(Services.StatisticsService)), showMessage),
+    () => new StaffGateModel(new LoginViewModel(getIt.get(StartupServices.LoginService), getIt.get(CoreServices.AppSession), getIt.get(CoreServices.StatisticsService)), showMessage),
     [],
   );
   useListenable(model);

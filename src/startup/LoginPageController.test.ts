@@ -4,7 +4,7 @@ import { EnterpriseConfigs } from '../core/config/EnterpriseConfigs';
 import { HostConfig } from '../core/config/HostConfig';
 import { AppNavigator } from '../core/nav/Navigator';
 import { LoginPageController } from './LoginPageController';
-import { defaultLoginPages } from './LoginPages';
+import { defaultLoginPages } from '../app/loginPages';
 import { LoginService } from './LoginService';
 import { StatisticsService } from '../core/services/StatisticsService';
 import { LoginViewModel } from './LoginViewModel';

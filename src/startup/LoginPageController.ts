@@ -2,7 +2,7 @@ import { errorText } from '../core/errors/AppException';
 import { printLine } from '../core/log/printing';
 import { AppNavigator, type PageHandle } from '../core/nav/Navigator';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { withTimeout } from '../core/time/withTimeout';
 import { exitApp } from './corePorts';
 import type { LoginPages, PageSpec } from './LoginPages';

@@ -9,9 +9,8 @@ import { ExitIcon, UpdateIcon, WarningIcon } from '../ui/Icons';
 import { usePageHandle } from '../ui/PageContext';
 import { ScreenSize, useScreenSize } from '../ui/ScreenSize';
 import { useLongPress } from '../ui/useLongPress';
-import type { ThemeCubit } from '../app/ThemeCubit';
 import { LoginPageController, STAFF_DOOR_LABELS } from './LoginPageController';
-import { defaultLoginPages, type LoginPages } from './LoginPages';
+import type { LoginPages } from './LoginPages';
 import type { LoginViewModel } from './LoginViewModel';
 import { MessageDialog } from './MessageDialog';
 import { NumericKeyboard } from './NumericKeyboard';
@@ -25,11 +24,10 @@ const TEXT_SIZE = 'clamp(14px, min(1.8vw, 2.2vh), 24px)';
 
 export interface LoginScreenProps {
   viewModel: LoginViewModel;
-  themeCubit: ThemeCubit;
   appSession: Pick<AppSession, 'deviceId' | 'enterpriseConfigs'>;
   usbPinPadService: Pick<PinpadPort, 'getConnectedLabel'>;
-  /** The pages opened from here; stand-ins until their subsystems supply them. */
-  pages?: LoginPages;
+  /** The pages opened from here, supplied by the composition root. */
+  pages: LoginPages;
 }
 
 function showMessage(text: string): void {
@@ -41,7 +39,7 @@ function showMessage(text: string): void {
 }
 
 /** The locked kiosk: operator login on the keypad, and the staff's way in. */
-export function LoginScreen({ viewModel, appSession, usbPinPadService, pages = defaultLoginPages }: LoginScreenProps) {
+export function LoginScreen({ viewModel, appSession, usbPinPadService, pages }: LoginScreenProps) {
   const handle = usePageHandle();
   const screenSize = useMemo(() => new ScreenSize(), []);
   const controller = useMemo(

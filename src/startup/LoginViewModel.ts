@@ -5,7 +5,7 @@ import { debugPrint, printLine } from '../core/log/printing';
 import { Http } from '../core/net/HttpClient';
 import type { StatisticsService } from '../core/services/StatisticsService';
 import { ChangeNotifier } from '../core/state/ChangeNotifier';
-import { Scheduler } from '../core/time/Scheduler';
+import { Scheduler } from '../base/time/Scheduler';
 import { Card } from '../platform/card/CardChannel';
 import { isJsonObject } from './backOfficeRequest';
 import { openDateSettings, platformPackageInfo, serverClockNow, type DeviceSession } from './corePorts';
@@ -131,7 +131,7 @@ export class LoginViewModel extends ChangeNotifier {
       debugPrint(error instanceof Error ? (error.stack ?? '') : '');
       try {
         const reply = await Card.invokeMethod('getAppInfo');
-        const map = isJsonObject(reply) ? reply : {};
+        const map: Record<string, unknown> = isJsonObject(reply) ? reply : {};
         const name = map['versionName'] === undefined || map['versionName'] === null ? '' : textForm(map['versionName']);
         const code = map['versionCode'] === undefined || map['versionCode'] === null ? '' : textForm(map['versionCode']);
         if (name !== '' && code !== '') HostConfig.appVersion = `${beforeDash(name)}.${code}`;

@@ -1,10 +1,11 @@
 import { errorText } from '../errors/AppException';
 import { printLine } from '../log/printing';
-import type { CardMethod } from '../../platform/card/CardChannel';
+import type { CardArgs } from '../../platform/card/CardChannel';
 import { isCardPlatformError } from '../../platform/card/CardPlatformError';
 
-interface MethodChannel {
-  invokeMethod(method: CardMethod, args?: Record<string, unknown>): Promise<unknown>;
+/** The one method of the "Card" channel the LED needs. */
+interface LedChannel {
+  invokeMethod(method: 'led', args: CardArgs<'led'>): Promise<unknown>;
 }
 
 /** The terminal's status LED through the native host. */
@@ -12,7 +13,7 @@ export class LedService {
   static readonly typeName = 'LedService';
   readonly typeName = 'LedService';
 
-  constructor(private readonly card: MethodChannel) {}
+  constructor(private readonly card: LedChannel) {}
 
   /** Turns the LED red; never fails. */
   async changeLed(): Promise<void> {

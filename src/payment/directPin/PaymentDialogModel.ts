@@ -2,7 +2,7 @@ import { errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { withTimeout } from '../../core/time/withTimeout';
 import { flow, stackOf } from '../flowLog';
 import { pinPadApprovalKey } from '../ledger/LedgerEntry';

@@ -4,7 +4,7 @@ import { printLine } from '../../core/log/printing';
 import { ProdsList } from '../../core/models/ProdsList';
 import { Converters } from '../../core/money/Converters';
 import { readAmount, tryParseDecimal } from '../../core/money/decimalText';
-import { Clock } from '../../core/time/Clock';
+import { Clock } from '../../base/time/Clock';
 import type { CartLine } from '../PaymentDeps';
 
 /** The payment data that one route gives the order. */

@@ -1,10 +1,10 @@
 import { LosslessNumber, stringify as stringifyLossless } from 'lossless-json';
 import { AppException, errorText } from '../../core/errors/AppException';
 import { printLine } from '../../core/log/printing';
-import { Clock } from '../../core/time/Clock';
+import { Clock } from '../../base/time/Clock';
 import { Files } from '../../platform/Files';
 import type { CartLine } from '../PaymentDeps';
-import type { LedgerReceipt } from '../ledger/LedgerEntry';
+import type { LedgerReceipt, ReceiptTefData } from '../ledger/LedgerReceipt';
 import type { TefSuccessEvent } from '../tef/TefSuccessEvent';
 
 const MAX_HISTORY = 50;
@@ -19,15 +19,7 @@ let writesRefused: string | null = null;
 export interface NoteHistoryEntry {
   note: string;
   card: string;
-  tef_data: {
-    tipoCartao: string;
-    bandeira: string;
-    nsu: string;
-    autorizacao: string;
-    numeroCartaoMascarado: string;
-    cnpj: string;
-    valor: string;
-  } | null;
+  tef_data: ReceiptTefData | null;
   pix: string;
   /** JSON numbers written with the comanda's own digits (no rounding above 2^53). */
   comandas: LosslessNumber[];

@@ -1,4 +1,4 @@
-import type { NoteHistoryEntry } from '../fiscal/NoteHistory';
+import type { LedgerReceipt } from './LedgerReceipt';
 
 /** Which device took the money: the TEF library (card or PIX) or the USB pin pad. */
 export type LedgerRoute = 'tef' | 'pinpad';
@@ -10,14 +10,6 @@ export type LedgerState = 'pending' | 'confirmed' | 'undone';
  * the pin pad's own "finish" (CANCELAR and the pin pad's failures before the order).
  */
 export type UndoCall = 'finishTransaction' | 'finish';
-
-/** What the receipt history needs of a sale besides the note itself. */
-export interface LedgerReceipt {
-  card: string;
-  tef: NoteHistoryEntry['tef_data'];
-  /** The sale's comanda numbers as digit texts, ascending. */
-  comandas: string[];
-}
 
 /** One approval the kiosk saw, and what became of it. */
 export interface LedgerEntry {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogService } from '../../core/log/LogService';
 import { PrintHooks } from '../../core/log/printing';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { Files } from '../../platform/Files';
 import { MemoryFiles } from '../../platform/files/MemoryFiles';
 import type { LedgerRoute } from './LedgerEntry';

@@ -1,10 +1,11 @@
 import { AppException, errorText } from '../../core/errors/AppException';
 import { LogService } from '../../core/log/LogService';
-import { Clock } from '../../core/time/Clock';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Clock } from '../../base/time/Clock';
+import { Scheduler } from '../../base/time/Scheduler';
 import { Files } from '../../platform/Files';
 import { flow } from '../flowLog';
-import type { LedgerEntry, LedgerReceipt, LedgerRoute, LedgerStart, UndoCall } from './LedgerEntry';
+import type { LedgerEntry, LedgerRoute, LedgerStart, UndoCall } from './LedgerEntry';
+import type { LedgerReceipt } from './LedgerReceipt';
 import { parseLedgerFile } from './LedgerFile';
 import { isNothingPendingAnswer, nativeLedgerHost, type LedgerHost } from './LedgerHost';
 

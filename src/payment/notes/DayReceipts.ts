@@ -1,5 +1,5 @@
 import { Converters } from '../../core/money/Converters';
-import { Clock } from '../../core/time/Clock';
+import { Clock } from '../../base/time/Clock';
 import { DanfeParser } from '../../printing/danfe/DanfeParser';
 import type { Danfe } from '../../printing/danfe/model/Danfe';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Services } from '../../app/setupDependencies';
+import { CoreServices } from '../../core/coreServices';
 import { getIt } from '../../core/di/getIt';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
 import { useListenable } from '../../core/state/useListenable';
@@ -22,7 +22,7 @@ const GRID: CSSProperties = { display: 'grid', gridTemplateColumns: COLUMNS.map(
 /** The notes issued on this device today, each with a reprint button. */
 export default function GerenNotesScreen({ handle }: { handle: PageHandle }) {
   const [controller] = useState(
-    () => new GerenNotesController(getIt.get(Services.AppSession), (ok, message) => SnackBars.show(message, { error: !ok, durationMs: 4000 })),
+    () => new GerenNotesController(getIt.get(CoreServices.AppSession), (ok, message) => SnackBars.show(message, { error: !ok, durationMs: 4000 })),
   );
   useEffect(() => () => controller.dispose(), [controller]);
   useListenable(controller);

@@ -1,7 +1,7 @@
 import { LogService } from '../../core/log/LogService';
 import { printLine } from '../../core/log/printing';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { flow } from '../flowLog';
 import { tefApprovalKey } from '../ledger/LedgerEntry';
 import { Ledger } from '../ledger/PaymentLedger';

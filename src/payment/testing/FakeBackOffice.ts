@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../core/money/base64';
+import { bytesToBase64 } from '../../base/base64';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/net/HttpClient';
 import { withTimeout } from '../../core/time/withTimeout';
 import { orderFactsOf, type BackOfficeRecord } from '../../../dev/terminal/BackOfficeRecord';

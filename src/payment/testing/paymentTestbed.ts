@@ -3,7 +3,7 @@ import { HostConfig } from '../../core/config/HostConfig';
 import { LogService } from '../../core/log/LogService';
 import { PrintHooks } from '../../core/log/printing';
 import { Http } from '../../core/net/HttpClient';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { Card } from '../../platform/card/CardChannel';
 import { TefEventHub } from '../../platform/card/TefEvents';
 import { Files } from '../../platform/Files';

@@ -1,5 +1,3 @@
-import type { CardMethod } from './CardChannel';
-
 /** The colours the status LED takes. */
 export type LedColor = 'AZUL' | 'VERDE' | 'VERMELHO';
 
@@ -43,8 +41,8 @@ export interface PinPadTransactionArgs {
 }
 
 /**
- * Argument map and reply of every method of the "Card" channel. The simulated terminal and
- * the native plugin both answer exactly these shapes.
+ * Argument map and reply of every method of the "Card" channel (its keys are the channel's
+ * methods). The simulated terminal and the native plugin both answer exactly these shapes.
  */
 export interface CardMethodShapes {
   getAndroidId: { args: undefined; reply: string };
@@ -64,11 +62,3 @@ export interface CardMethodShapes {
   sendTransaction: { args: PinPadTransactionArgs; reply: null };
   getResponse: { args: undefined; reply: string | null };
 }
-
-// Compile-time check that the table covers exactly the channel's methods.
-type _Covers = [CardMethod] extends [keyof CardMethodShapes]
-  ? [keyof CardMethodShapes] extends [CardMethod]
-    ? true
-    : never
-  : never;
-export const CARD_METHODS_COVERED: _Covers = true;

@@ -1,6 +1,6 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../../core/money/base64';
+import { base64ToBytes, bytesToBase64 } from '../../base/base64';
 import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
 import { fileTransferDownload, type DownloadTarget, type FileTransferApi } from './fileTransferDownload';
 import { FileNotFoundError } from './FileNotFoundError';

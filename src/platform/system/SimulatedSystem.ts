@@ -1,7 +1,6 @@
-import { debugPrint } from '../../core/log/printing';
 import type { AppExitPort, ClipboardPort, DateSettingsPort, SystemBarsPort } from './SystemPorts';
 
-/** Browser and Node stand-ins that record what the app asked for. */
+/** Browser and Node stand-ins that record what the app asked for; `log` is the maker's debug log. */
 export class SimulatedSystem implements DateSettingsPort, SystemBarsPort, AppExitPort, ClipboardPort {
   static readonly typeName = 'SimulatedSystem';
   dateSettingsOpened = 0;
@@ -10,9 +9,11 @@ export class SimulatedSystem implements DateSettingsPort, SystemBarsPort, AppExi
   clipboard = '';
   private readonly barListeners = new Set<(visible: boolean) => void>();
 
+  constructor(private readonly log: (line: string) => void) {}
+
   async openDateSettings(): Promise<void> {
     this.dateSettingsOpened++;
-    debugPrint('[Simulado] Configuracoes de data e hora abertas');
+    this.log('[Simulado] Configuracoes de data e hora abertas');
   }
 
   async hide(): Promise<void> {
@@ -33,7 +34,7 @@ export class SimulatedSystem implements DateSettingsPort, SystemBarsPort, AppExi
 
   async exit(code: number): Promise<void> {
     this.exitCode = code;
-    debugPrint(`[Simulado] Aplicativo encerrado com codigo ${code}`);
+    this.log(`[Simulado] Aplicativo encerrado com codigo ${code}`);
   }
 
   async writeText(text: string): Promise<void> {

@@ -2,6 +2,7 @@ import { SimulatedTerminal } from '../../../dev/terminal/SimulatedTerminal';
 import type { SimulatedTerminalOptions } from '../../../dev/terminal/SimulatedTerminal';
 import { simulatedDevicePorts } from '../../../dev/terminal/simulatedDevicePorts';
 import { TerminalScenarios } from '../../../dev/terminal/TerminalScenarios';
+import { debugPrint } from '../../core/log/printing';
 import { TefEventHub } from '../card/TefEvents';
 import { MemoryFiles } from '../files/MemoryFiles';
 import { installPorts } from '../installPorts';
@@ -35,7 +36,7 @@ export function installTestPlatform(options: SimulatedTerminalOptions = {}): Tes
   const prefs = new MemoryPreferences();
   const files = new MemoryFiles();
   const audio = new RecordingAudioPlayer();
-  const system = new SimulatedSystem();
+  const system = new SimulatedSystem(debugPrint);
   const installer = new SimulatedPackageInstaller();
   installPorts({
     ...simulatedDevicePorts(terminal, system),

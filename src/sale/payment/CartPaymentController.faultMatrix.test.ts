@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { Http, type HttpClient } from '../../core/net/HttpClient';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { FiscalService } from '../../payment/fiscal/FiscalService';
 import { CONFIRM_NOT_DELIVERED, Ledger, PAYMENT_STILL_SETTLING, PaymentLedger } from '../../payment/ledger/PaymentLedger';
 import { settleLeftoverPayments } from '../../payment/ledger/settleLeftoverPayments';
@@ -594,7 +594,7 @@ const downNow = { value: false };
 
 /** A payment-flow record of this step (and order) reached the log server. */
 const logged = (step: string, orderId?: string) => flowSteps().some((b) => new RegExp(`${step}(?![a-z_])`).test(b) && (!orderId || b.includes(orderId)));
-const journalCalls = () => f.platform.terminal.journal.entries.filter((e) => e.kind === 'call') as { method: string; args: unknown; error?: unknown }[];
+const journalCalls = () => f.platform.terminal.journal.calls();
 
 /** A PIX given up on earlier is paid while this sale's promotion check runs; `fault` is set on its undo first. */
 function strayPaidDuringPromo(fault: () => void): () => Promise<void> {
@@ -630,7 +630,7 @@ function hostCallRows(): Row[] {
       check: () => {
         expect(routeOutcomes()).toEqual([['tef', 'undone'], ['tef', 'confirmed']]);
         const calls = journalCalls();
-        const undone = calls.findLastIndex((c) => c.method === 'finishTransaction' && (c.args as { confirm: number }).confirm === 0 && !c.error);
+        const undone = calls.findLastIndex((c) => c.method === 'finishTransaction' && c.args.confirm === 0 && !c.error);
         const started = calls.findLastIndex((c) => c.method === 'startTransaction');
         expect(undone).toBeGreaterThanOrEqual(0);
         expect(started).toBeGreaterThan(undone);

@@ -35,7 +35,7 @@ describe('pin-pad route', () => {
     if (type === 'DEBIT') f.controller.onDebitTap();
     else f.controller.onCreditTap();
     await f.until(() => f.backOffice.orders.length > 0);
-    const sent = f.platform.terminal.journal.calls('sendTransaction')[0]!.args as Record<string, unknown>;
+    const sent = f.platform.terminal.journal.calls('sendTransaction')[0]!.args;
     expect(sent).toMatchObject({ amount: 1100, typeTransaction: type });
     expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(0);
     expect(order()['forma_pag']).toEqual([{ id_forma: code, valor_forma: '11.00' }]);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProdsList } from '../../core/models/ProdsList';
 import { TimeoutError } from '../../core/errors/AppException';
 import { AppNavigator } from '../../core/nav/Navigator';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { SaleValues } from '../SaleValues';
 import { statusRow } from '../../payment/testing/FakeBackOffice';
 import type { TefSuccessEvent } from '../../payment/tef/TefSuccessEvent';
@@ -51,7 +51,7 @@ describe('SiTef route: whole sales', () => {
     await f.until(() => f.backOffice.orders.length > 0);
     expect(f.platform.terminal.tef.menuAnswers.map((m) => m.answer)).toEqual(['1']);
     expect(f.platform.terminal.journal.calls('startTransaction')).toHaveLength(1);
-    const start = f.platform.terminal.journal.calls('startTransaction')[0]!.args as Record<string, unknown>;
+    const start = f.platform.terminal.journal.calls('startTransaction')[0]!.args;
     expect(start).toMatchObject({ modalidade: 2, valor: '11,00', dataFiscal: '20260514', horaFiscal: '103000', operador: '42' });
     expect(order()['forma_pag']).toEqual([{ id_forma: 4, valor_forma: '11.00' }]);
     expect((order()['info_cartao'] as Record<string, unknown>)['flg_dc']).toBe('D');
@@ -73,7 +73,7 @@ describe('SiTef route: whole sales', () => {
     f.controller.onCreditTap();
     await f.until(() => !f.controller.isPaymentPhaseActive());
     expect(f.platform.terminal.tef.menuAnswers.map((m) => m.answer)).toEqual(['1']);
-    expect(f.platform.terminal.journal.calls('continueTransaction').map((c) => (c.args as { data: string }).data)).toEqual(['1', '0']);
+    expect(f.platform.terminal.journal.calls('continueTransaction').map((c) => c.args.data)).toEqual(['1', '0']);
     expect(order()['forma_pag']).toEqual([{ id_forma: 3, valor_forma: '11.00' }]);
     expect(outcomes()).toEqual(['confirmed']);
     expectSaleEnded();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/nav/Navigator';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { FiscalService } from '../../payment/fiscal/FiscalService';
 import { Ledger, PaymentLedger } from '../../payment/ledger/PaymentLedger';
 import { settleLeftoverPayments } from '../../payment/ledger/settleLeftoverPayments';

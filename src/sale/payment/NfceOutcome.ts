@@ -1,6 +1,6 @@
 import { LogService } from '../../core/log/LogService';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { FiscalService } from '../../payment/fiscal/FiscalService';
 import type { NfceListener } from '../../payment/fiscal/NfceListener';
 import { flow } from '../../payment/flowLog';

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../core/state/ChangeNotifier';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 
 /** The stored seconds clamped to 1..120; 10 when absent. */
 export function clampConfirmationSeconds(stored: number | null | undefined): number {

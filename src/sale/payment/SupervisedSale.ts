@@ -2,7 +2,7 @@ import { errorText } from '../../core/errors/AppException';
 import { HostConfig } from '../../core/config/HostConfig';
 import { debugPrint } from '../../core/log/printing';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
-import { Scheduler } from '../../core/time/Scheduler';
+import { Scheduler } from '../../base/time/Scheduler';
 import { OrderAnswerLostException } from '../../payment/fiscal/FiscalServiceException';
 import { flow, stackOf } from '../../payment/flowLog';
 import { PasswordLock } from '../../startup/PasswordLock';

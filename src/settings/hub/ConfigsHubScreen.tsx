@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Services } from '../../app/setupDependencies';
+import { CoreServices } from '../../core/coreServices';
 import { getIt } from '../../core/di/getIt';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
-import { registerBackAction } from '../../platform/backKey/backActions';
+import { registerBackAction } from '../../core/nav/backActions';
 import { useListenable } from '../../core/state/useListenable';
 import { AppFooter } from '../../ui/AppFooter';
 import { GlobalHeaderWidget } from '../../ui/GlobalHeaderWidget';
@@ -27,7 +27,7 @@ const MENU: Record<ConfigTab, { title: string; subtitle: string; icon: (p: IconP
 
 /** The staff settings hub: four panels behind a side menu, all mounted so each keeps its state. */
 export default function ConfigsHubScreen({ handle }: { handle: PageHandle }) {
-  const [controller] = useState(() => new ConfigsHubController(getIt.get(Services.ImageStorageService), getIt.get(Services.AppSession)));
+  const [controller] = useState(() => new ConfigsHubController(getIt.get(CoreServices.ImageStorageService), getIt.get(CoreServices.AppSession)));
   useEffect(() => {
     controller.refreshUrls();
     const removeBackAction = registerBackAction(handle, () => AppNavigator.pop(handle));

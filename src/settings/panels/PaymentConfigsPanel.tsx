@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePrinterCubit } from '../../app/RootHolders';
+import { usePrinterCubit } from '../../printing/PrinterCubitContext';
 import { HostConfig } from '../../core/config/HostConfig';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { useStillShown } from '../../ui/useStillShown';

@@ -1,9 +1,9 @@
 import { Fragment, useEffect, useState, type CSSProperties } from 'react';
-import { usePrinterCubit } from '../../app/RootHolders';
+import { usePrinterCubit } from '../../printing/PrinterCubitContext';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { useListenable } from '../../core/state/useListenable';
 import type { PrinterCubit } from '../../printing/PrinterCubit';
-import type { PrinterDevice } from '../../printing/profile/PrinterDevice';
+import type { PrinterDevice } from '../../core/config/printerProfile/PrinterDevice';
 import { ProgressSpinner } from '../../ui/ProgressSpinner';
 import { useLongPress } from '../../ui/useLongPress';
 import { ScissorsIcon, WifiIcon } from '../SettingsIcons';

@@ -4,8 +4,8 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { NFCE_QR } from '../../printing/fixtures/nfceFixtures';
-import { PaperWidth } from '../../printing/profile/PaperWidth';
-import { ReceiptPrintMode } from '../../printing/profile/ReceiptPrintMode';
+import { PaperWidth } from '../../core/config/printerProfile/PaperWidth';
+import { ReceiptPrintMode } from '../../core/config/printerProfile/ReceiptPrintMode';
 import { receiptModeSamples } from './printerSamples';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');

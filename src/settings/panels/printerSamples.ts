@@ -1,4 +1,4 @@
-import { ReceiptPrintMode } from '../../printing/profile/ReceiptPrintMode';
+import { ReceiptPrintMode } from '../../core/config/printerProfile/ReceiptPrintMode';
 
 const SAMPLE_NAMES = new Map<ReceiptPrintMode, readonly string[]>([
   [ReceiptPrintMode.normalTefReduzidoJuntos, ['normal_tef_reduzido_juntos']],

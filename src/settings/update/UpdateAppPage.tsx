@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Services } from '../../app/setupDependencies';
+import { StartupServices } from '../../startup/startupServices';
 import { HostConfig } from '../../core/config/HostConfig';
 import { getIt } from '../../core/di/getIt';
 import { AppNavigator, type PageHandle } from '../../core/nav/Navigator';
@@ -30,7 +30,7 @@ export default function UpdateAppPage({ handle }: { handle: PageHandle }) {
   useEffect(() => {
     appUpdater.resetIfIdle();
     void getIt
-      .get(Services.VersionRepository)
+      .get(StartupServices.VersionRepository)
       .getLatestVersion()
       .finally(() => {
         if (shown.current) setIsChecking(false);

@@ -36,7 +36,7 @@ export interface StartupFixture {
   files: MemoryFiles;
   prefs: MemoryPreferences;
   printed: string[];
-  cardCalls: { method: CardMethod; args: Record<string, unknown> | undefined }[];
+  cardCalls: { method: CardMethod; args: object | undefined }[];
   cardReplies: Partial<Record<CardMethod, () => unknown>>;
 }
 

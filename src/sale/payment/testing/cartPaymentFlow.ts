@@ -8,7 +8,7 @@ import { ProdCart } from '../../../core/models/ProdCart';
 import { ProdsList } from '../../../core/models/ProdsList';
 import { AppNavigator, type PageHandle } from '../../../core/nav/Navigator';
 import { Http } from '../../../core/net/HttpClient';
-import { Scheduler } from '../../../core/time/Scheduler';
+import { Scheduler } from '../../../base/time/Scheduler';
 import { ServerClock } from '../../../core/time/ServerClock';
 import { Ledger } from '../../../payment/ledger/PaymentLedger';
 import { PaymentDeps } from '../../../payment/PaymentDeps';
@@ -202,7 +202,7 @@ export async function setupCartFlow(options: {
       const out = platform.scenarios.violations(backOffice.record());
       const entries = platform.terminal.journal.entries;
       entries.forEach((e) => {
-        if (e.kind === 'call' && e.method === 'finishTransaction' && (e.args as { confirm?: unknown }).confirm === 1) {
+        if (e.kind === 'call' && e.method === 'finishTransaction' && e.args.confirm === 1) {
           if (!confirmsAllowedAfter.some((n) => n < e.seq)) out.push(`confirm (call #${e.seq}) before any status "C"`);
         }
       });

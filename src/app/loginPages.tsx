@@ -1,22 +1,8 @@
-import type { PageBuilder, PageHandle } from '../core/nav/Navigator';
+import type { PageHandle } from '../core/nav/Navigator';
 import type { InitScreenParams } from '../sale/InitScreenController';
+import type { LoginPages } from '../startup/LoginPages';
 import { lazyComponent } from '../ui/lazyComponent';
 import { PageLoading } from '../ui/PageLoading';
-
-/** A page the login opens on top of itself. */
-export interface PageSpec {
-  build: PageBuilder;
-  typeName: string;
-  args?: unknown;
-}
-
-/** The pages reached from the login page; each owning subsystem supplies its own. */
-export interface LoginPages {
-  initScreen(): PageSpec;
-  configsHub(): PageSpec;
-  gerenNotes(): PageSpec;
-  updateApp(): PageSpec;
-}
 
 interface StaffPageProps {
   handle: PageHandle;
@@ -34,7 +20,7 @@ const UpdateAppPage = lazyComponent<StaffPageProps>(async () => (await import('.
  */
 export const InitScreenPage = lazyComponent<InitScreenParams & { handle: PageHandle }>(async () => (await import('../sale/InitScreen')).InitScreen, PageLoading);
 
-/** The start screen in normal mode; stand-ins until the settings and receipts pages are in the app. */
+/** The pages the login opens: the start screen in normal mode and the staff pages. */
 export const defaultLoginPages: LoginPages = {
   initScreen: () => ({ typeName: 'InitScreen', build: (h) => <InitScreenPage handle={h} previewImagePath={null} isPreview={false} initialDarkness={0.58} /> }),
   configsHub: () => ({ typeName: 'ConfigsHubScreen', build: (h) => <ConfigsHubScreen handle={h} /> }),

@@ -1,2 +1,0 @@
-// The profile values live in core/config/printerProfile; this path stays until its remaining importers move.
-export * from '../../core/config/printerProfile/PrinterDevice';
