@@ -1,5 +1,5 @@
 /**
- * The update download of a 100 MB package through the file port (AppUpdater.downloadAuto:
+ * The update download of a package (25, 100 and 200 MB) through the file port (AppUpdater.downloadAuto:
  * the streamed fetch into a piece-by-piece file write, as the browser and the simulated twin
  * run it; on the terminal the shell's file transfer writes the file natively) from a local
  * server, the app's peak memory growth (JS heap and external memory, array buffers included, sampled
@@ -41,19 +41,25 @@ const LABELS: Record<Mode, string> = {
   whole: 'read whole through the HTTP port (contrast)',
 };
 
-// the parent runs each figure in a fresh process and prints the table
+// the parent runs each figure in a fresh process, at several package sizes, and prints the table
 if (process.argv[2] === undefined) {
   const self = fileURLToPath(import.meta.url);
-  console.log(`package ${PACKAGE_MB} MB; target: peak growth of the download under 10 % of the package`);
-  for (const mode of Object.keys(LABELS) as Mode[]) {
-    const runs: { peak: number; ms: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, mode], { encoding: 'utf8' });
-      if (child.status !== 0) throw new Error(child.stderr);
-      runs.push(JSON.parse(child.stdout) as { peak: number; ms: number });
+  const sizes = (process.env["PACKAGE_SIZES_MB"] ?? '25,100,200').split(',').map(Number);
+  console.log(`packages of ${sizes.join(', ')} MB; target: peak growth of the download under 10 % of a 100 MB package`);
+  for (const size of sizes) {
+    console.log(`package ${size} MB`);
+    for (const mode of Object.keys(LABELS) as Mode[]) {
+      // the contrast holds the whole package: one size shows it
+      if (mode === 'whole' && size !== 100 && sizes.includes(100)) continue;
+      const runs: { peak: number; ms: number }[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const child = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self, mode], { encoding: 'utf8', env: { ...process.env, PACKAGE_MB: String(size) } });
+        if (child.status !== 0) throw new Error(child.stderr);
+        runs.push(JSON.parse(child.stdout) as { peak: number; ms: number });
+      }
+      const peaks = runs.map((r) => `${(r.peak / MB).toFixed(1)} MB (${((r.peak / (size * MB)) * 100).toFixed(1)} %)`);
+      console.log(`  ${LABELS[mode]}: peak growth ${peaks.join(', ')}; ${runs.map((r) => Math.round(r.ms)).join(', ')} ms`);
     }
-    const peaks = runs.map((r) => `${(r.peak / MB).toFixed(1)} MB (${((r.peak / (PACKAGE_MB * MB)) * 100).toFixed(1)} %)`);
-    console.log(`${LABELS[mode]}: peak growth ${peaks.join(', ')}; ${runs.map((r) => Math.round(r.ms)).join(', ')} ms`);
   }
   process.exit(0);
 }

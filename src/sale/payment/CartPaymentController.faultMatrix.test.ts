@@ -597,6 +597,15 @@ const logged = (step: string, orderId?: string) => flowSteps().some((b) => new R
 const journalCalls = () => f.platform.terminal.journal.calls();
 
 /** A PIX given up on earlier is paid while this sale's promotion check runs; `fault` is set on its undo first. */
+/** The note stays "P" until the budget ends: the card is undone and the order reported as possibly unpaid. */
+async function undoneAsPossiblyUnpaid(): Promise<void> {
+  f.backOffice.statusScript = [statusRow('P')];
+  await f.until(() => f.messages.length > 0, 200_000);
+  await f.until(() => !Ledger.current.unresolved);
+  f.dismissMessage();
+  await f.until(() => !f.controller.isPaymentPhaseActive());
+}
+
 function strayPaidDuringPromo(fault: () => void): () => Promise<void> {
   return async () => {
     if (f.platform.scenarios.tefState().state === 'waitingPix') {
@@ -739,11 +748,7 @@ function hostCallRows(): Row[] {
       name: 'an order undone as a possible unpaid note is issued on the customer\'s next try: the risk record is withdrawn',
       route: 'sitef', message: /Tempo expirado na emissao da nota fiscal/,
       run: async () => {
-        f.backOffice.statusScript = [statusRow('P')];
-        await f.until(() => f.messages.length > 0, 200_000);
-        await f.until(() => !Ledger.current.unresolved);
-        f.dismissMessage();
-        await f.until(() => !f.controller.isPaymentPhaseActive());
+        await undoneAsPossiblyUnpaid();
         f.backOffice.statusScript = [statusRow('C')];
         f.controller.onDebitTap();
         await saleEnds();
@@ -759,11 +764,7 @@ function hostCallRows(): Row[] {
       name: 'an order undone as a possible unpaid note, paid again and issued while the app restarts: the start-up settle withdraws the risk record',
       route: 'pinpad', message: /Tempo expirado na emissao da nota fiscal/,
       run: async () => {
-        f.backOffice.statusScript = [statusRow('P')];
-        await f.until(() => f.messages.length > 0, 200_000);
-        await f.until(() => !Ledger.current.unresolved);
-        f.dismissMessage();
-        await f.until(() => !f.controller.isPaymentPhaseActive());
+        await undoneAsPossiblyUnpaid();
         f.controller.onDebitTap();
         await f.until(() => f.dialogs().includes('NfceWaitDialog'));
         await restart(statusRow('C'));
