@@ -126,7 +126,8 @@ async function measure(mode: Mode): Promise<{ peak: number; ms: number }> {
   const warm = `${url}/update/${PACKAGE_NAME}?warm`;
   if (mode === 'whole') await new FetchHttpClient().send({ method: 'GET', url: warm, responseType: 'bytes' });
   else await files.download(`${files.tempDir}/warm`, { url: warm, idleTimeoutMs: 30_000, maxBytes: MB, onProgress: () => undefined });
-  if (mode === 'whole') return peakGrowth(() => new FetchHttpClient().send({ method: 'GET', url: `${url}/update/${PACKAGE_NAME}`, responseType: 'bytes' }));
+  // the reply bound of the HTTP port is raised to let the whole package in
+  if (mode === 'whole') return peakGrowth(() => new FetchHttpClient().send({ method: 'GET', url: `${url}/update/${PACKAGE_NAME}`, responseType: 'bytes', maxReplyBytes: (PACKAGE_MB + 1) * MB }));
   const updater = new AppUpdater();
   let collectedAt = 0;
   if (mode === 'live') {
@@ -143,7 +144,10 @@ async function measure(mode: Mode): Promise<{ peak: number; ms: number }> {
   return result;
 }
 
-const result = await measure(mode);
-process.stdout.write(JSON.stringify(result));
-serverProcess.kill();
-files.remove();
+try {
+  process.stdout.write(JSON.stringify(await measure(mode)));
+} finally {
+  // the package server holds this process's error stream open: it must end with it
+  serverProcess.kill();
+  files.remove();
+}
