@@ -541,6 +541,24 @@ function moneyReviewRows(): Row[] {
       },
     },
     {
+      name: 'a PIX given up on is paid while the next card sale of the same amount starts: not taken as the sale\'s, the card pays the order',
+      route: 'sitef', message: null,
+      before: async () => {
+        await abandonedPix();
+        f.platform.scenarios.delayCall('startTransaction', 500);
+        f.controller.onDebitTap();
+        await f.until(() => f.controller.tefDialog !== null);
+        f.platform.scenarios.payPix();
+      },
+      run: async () => {
+        await saleEnds();
+      },
+      check: () => {
+        expect(routeOutcomes()).toEqual([['tef', 'undone'], ['tef', 'confirmed']]);
+        expect(f.platform.terminal.journal.calls('startTransaction').map((c) => c.args.valor)).toEqual(['11,00', '11,00']);
+      },
+    },
+    {
       name: 'the "nfce_unpaid_order_risk" record is sent again until the log server, down at that moment, takes it',
       route: 'pinpad', message: /Tempo expirado na emissao da nota fiscal|Falha ao gerar documento fiscal/,
       before: async () => {

@@ -51,7 +51,7 @@ export interface Attempt {
    * The TEF transaction of this attempt: its amount, whether its start went out, and the
    * library's answer to it once given (-1: not started; anything else: started).
    */
-  tef: { valor: string; sent: boolean; reply: Promise<number> | null; started: boolean } | null;
+  tef: { valor: string; sent: boolean; reply: Promise<number> | null; started: boolean; earlierOpen: boolean; replied: boolean } | null;
 }
 
 export type CardFields = Omit<NfceOrderInput, 'paymentMethodCode' | 'nfcePaymentCode' | 'cardMode' | 'customerDocument' | 'lines'>;
