@@ -523,18 +523,11 @@ function moneyReviewRows(): Row[] {
     {
       name: 'a PIX given up on is paid while the next card sale\'s start is on its way: undone, the card pays the order',
       route: 'sitef', message: null,
-      before: async () => {
-        await abandonedPix();
+      before: () => pixPaidWhileNextStarts(() => {
         ProdsList.myProds.push(cartLine({ codigo: '303', descricao: 'CAFE 500G', valor_total: '16,90' }));
         f.cubit.syncFromProdsList();
-        f.platform.scenarios.delayCall('startTransaction', 500);
-        f.controller.onDebitTap();
-        await f.until(() => f.controller.tefDialog !== null);
-        f.platform.scenarios.payPix();
-      },
-      run: async () => {
-        await saleEnds();
-      },
+      }),
+      run: saleEnds,
       check: () => {
         expect((f.backOffice.orders.at(-1) as { pedido: { total_geral: string } }).pedido.total_geral).toBe('27.90');
         expect(outcomes().filter((o) => o === 'confirmed')).toHaveLength(1);
@@ -543,16 +536,8 @@ function moneyReviewRows(): Row[] {
     {
       name: 'a PIX given up on is paid while the next card sale of the same amount starts: not taken as the sale\'s, the card pays the order',
       route: 'sitef', message: null,
-      before: async () => {
-        await abandonedPix();
-        f.platform.scenarios.delayCall('startTransaction', 500);
-        f.controller.onDebitTap();
-        await f.until(() => f.controller.tefDialog !== null);
-        f.platform.scenarios.payPix();
-      },
-      run: async () => {
-        await saleEnds();
-      },
+      before: () => pixPaidWhileNextStarts(() => undefined),
+      run: saleEnds,
       check: () => {
         expect(routeOutcomes()).toEqual([['tef', 'undone'], ['tef', 'confirmed']]);
         expect(f.platform.terminal.journal.calls('startTransaction').map((c) => c.args.valor)).toEqual(['11,00', '11,00']);
@@ -622,6 +607,16 @@ async function undoneAsPossiblyUnpaid(): Promise<void> {
   await f.until(() => !Ledger.current.unresolved);
   f.dismissMessage();
   await f.until(() => !f.controller.isPaymentPhaseActive());
+}
+
+/** A PIX given up on; the next cart (changed by `nextCart`) taps DÉBITO and the old QR is paid while its start is on its way. */
+async function pixPaidWhileNextStarts(nextCart: () => void): Promise<void> {
+  await abandonedPix();
+  nextCart();
+  f.platform.scenarios.delayCall('startTransaction', 500);
+  f.controller.onDebitTap();
+  await f.until(() => f.controller.tefDialog !== null);
+  f.platform.scenarios.payPix();
 }
 
 function strayPaidDuringPromo(fault: () => void): () => Promise<void> {
