@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { Http, type HttpClient } from '../../core/net/HttpClient';
 import { Scheduler } from '../../base/time/Scheduler';
@@ -541,6 +541,23 @@ function moneyReviewRows(): Row[] {
       check: () => {
         expect(routeOutcomes()).toEqual([['tef', 'undone'], ['tef', 'confirmed']]);
         expect(f.platform.terminal.journal.calls('startTransaction').map((c) => c.args.valor)).toEqual(['11,00', '11,00']);
+      },
+    },
+    {
+      name: 'a PIX given up on whose approval is delivered after the next sale\'s start answered, before that transaction spoke: not the sale\'s',
+      route: 'sitef', message: null,
+      before: async () => {
+        await abandonedPix();
+        f.platform.scenarios.setTimings({ stepDelayMs: 5000 });
+        f.controller.onDebitTap();
+        await f.until(() => f.platform.terminal.journal.calls('startTransaction').length === 2);
+        await vi.advanceTimersByTimeAsync(100);
+        f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: { ...STRAY, valor: '11,00' } });
+      },
+      run: saleEnds,
+      check: () => {
+        expect(routeOutcomes()).toEqual([['tef', 'confirmed']]);
+        expect(JSON.stringify(f.backOffice.orders.at(-1))).not.toContain(STRAY.nsu);
       },
     },
     {

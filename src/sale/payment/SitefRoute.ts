@@ -17,8 +17,9 @@ import type { Attempt, PaymentPhase } from './PaymentPhase';
  */
 function isThisTransaction(a: Attempt, e: TefSuccessEvent): boolean {
   // Its events may come before the library's answer to the start, unless an earlier
-  // transaction never ended: its late approval would look the same until the reply.
-  if (!a.tef?.sent || (a.tef.earlierOpen && !a.tef.replied)) return false;
+  // transaction never ended: its late approval, delivered on the event channel ahead of this
+  // transaction's own events, would look the same until this one has spoken after its reply.
+  if (!a.tef?.sent || (a.tef.earlierOpen && !a.tef.heard)) return false;
   return amountReadings(e.valor ?? '').includes(amountReadings(a.tef.valor)[0]!);
 }
 
@@ -40,6 +41,10 @@ export class SitefRoute {
     // holds one open transaction, and it is that one).
     p.sitef.tefEvents.listen((e) => {
       if (e.kind === 'success' || e.kind === 'error') this.libraryOpen = false;
+      if (e.kind === 'display' || e.kind === 'action') {
+        const tef = p.attempt?.tef;
+        if (tef?.replied) tef.heard = true;
+      }
       if (e.kind !== 'success') return;
       const ledger = Ledger.current;
       const key = tefApprovalKey(e);
@@ -99,7 +104,7 @@ export class SitefRoute {
     }
 
     const total = deps.totalFinalTef();
-    const tef: NonNullable<Attempt['tef']> = { valor: total, sent: false, reply: null, started: false, earlierOpen: false, replied: false };
+    const tef: NonNullable<Attempt['tef']> = { valor: total, sent: false, reply: null, started: false, earlierOpen: false, replied: false, heard: false };
     a.tef = tef;
     let startWait: PageHandle | null = null;
     let dialogHandle: PageHandle | null = null;
