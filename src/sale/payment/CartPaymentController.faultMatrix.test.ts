@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/nav/Navigator';
 import { Http, type HttpClient } from '../../core/net/HttpClient';
 import { Scheduler } from '../../base/time/Scheduler';
@@ -523,21 +523,41 @@ function moneyReviewRows(): Row[] {
     {
       name: 'a PIX given up on is paid while the next card sale\'s start is on its way: undone, the card pays the order',
       route: 'sitef', message: null,
-      before: async () => {
-        await abandonedPix();
+      before: () => pixPaidWhileNextStarts(() => {
         ProdsList.myProds.push(cartLine({ codigo: '303', descricao: 'CAFE 500G', valor_total: '16,90' }));
         f.cubit.syncFromProdsList();
-        f.platform.scenarios.delayCall('startTransaction', 500);
-        f.controller.onDebitTap();
-        await f.until(() => f.controller.tefDialog !== null);
-        f.platform.scenarios.payPix();
-      },
-      run: async () => {
-        await saleEnds();
-      },
+      }),
+      run: saleEnds,
       check: () => {
         expect((f.backOffice.orders.at(-1) as { pedido: { total_geral: string } }).pedido.total_geral).toBe('27.90');
         expect(outcomes().filter((o) => o === 'confirmed')).toHaveLength(1);
+      },
+    },
+    {
+      name: 'a PIX given up on is paid while the next card sale of the same amount starts: not taken as the sale\'s, the card pays the order',
+      route: 'sitef', message: null,
+      before: () => pixPaidWhileNextStarts(() => undefined),
+      run: saleEnds,
+      check: () => {
+        expect(routeOutcomes()).toEqual([['tef', 'undone'], ['tef', 'confirmed']]);
+        expect(f.platform.terminal.journal.calls('startTransaction').map((c) => c.args.valor)).toEqual(['11,00', '11,00']);
+      },
+    },
+    {
+      name: 'a PIX given up on whose approval is delivered after the next sale\'s start answered, before that transaction spoke: not the sale\'s',
+      route: 'sitef', message: null,
+      before: async () => {
+        await abandonedPix();
+        f.platform.scenarios.setTimings({ stepDelayMs: 5000 });
+        f.controller.onDebitTap();
+        await f.until(() => f.platform.terminal.journal.calls('startTransaction').length === 2);
+        await vi.advanceTimersByTimeAsync(100);
+        f.platform.scenarios.emitRaw({ eventName: 'onSuccess', data: { ...STRAY, valor: '11,00' } });
+      },
+      run: saleEnds,
+      check: () => {
+        expect(routeOutcomes()).toEqual([['tef', 'confirmed']]);
+        expect(JSON.stringify(f.backOffice.orders.at(-1))).not.toContain(STRAY.nsu);
       },
     },
     {
@@ -604,6 +624,16 @@ async function undoneAsPossiblyUnpaid(): Promise<void> {
   await f.until(() => !Ledger.current.unresolved);
   f.dismissMessage();
   await f.until(() => !f.controller.isPaymentPhaseActive());
+}
+
+/** A PIX given up on; the next cart (changed by `nextCart`) taps DÉBITO and the old QR is paid while its start is on its way. */
+async function pixPaidWhileNextStarts(nextCart: () => void): Promise<void> {
+  await abandonedPix();
+  nextCart();
+  f.platform.scenarios.delayCall('startTransaction', 500);
+  f.controller.onDebitTap();
+  await f.until(() => f.controller.tefDialog !== null);
+  f.platform.scenarios.payPix();
 }
 
 function strayPaidDuringPromo(fault: () => void): () => Promise<void> {

@@ -49,9 +49,11 @@ export interface Attempt {
   approval: LedgerEntry | null;
   /**
    * The TEF transaction of this attempt: its amount, whether its start went out, and the
-   * library's answer to it once given (-1: not started; anything else: started).
+   * library's answer to it once given (-1: not started; anything else: started); whether an
+   * earlier transaction was left without its final event when it went out, and whether the
+   * library has spoken (a display or a question) since its answer.
    */
-  tef: { valor: string; sent: boolean; reply: Promise<number> | null; started: boolean } | null;
+  tef: { valor: string; sent: boolean; reply: Promise<number> | null; started: boolean; earlierOpen: boolean; replied: boolean; heard: boolean } | null;
 }
 
 export type CardFields = Omit<NfceOrderInput, 'paymentMethodCode' | 'nfcePaymentCode' | 'cardMode' | 'customerDocument' | 'lines'>;

@@ -16,8 +16,10 @@ import type { Attempt, PaymentPhase } from './PaymentPhase';
  * charges: a late approval of an earlier transaction is not, nor one that names no amount.
  */
 function isThisTransaction(a: Attempt, e: TefSuccessEvent): boolean {
-  // Its events may come before the library's answer to the start.
-  if (!a.tef?.sent) return false;
+  // Its events may come before the library's answer to the start, unless an earlier
+  // transaction never ended: its late approval, delivered on the event channel ahead of this
+  // transaction's own events, would look the same until this one has spoken after its reply.
+  if (!a.tef?.sent || (a.tef.earlierOpen && !a.tef.heard)) return false;
   return amountReadings(e.valor ?? '').includes(amountReadings(a.tef.valor)[0]!);
 }
 
@@ -29,12 +31,20 @@ export const PROMO_WAIT_TEXT = 'Aguarde...';
 export class SitefRoute {
   static readonly typeName = 'SitefRoute';
 
+  /** The library's last transaction has not sent its final event (a cancel it ignored, say). */
+  private libraryOpen = false;
+
   constructor(private readonly p: PaymentPhase) {
     // Every approval the library sends goes into the ledger first. The TEF dialog of the
     // attempt in progress takes the approval it waits for; any other is undone, unless it
     // repeats a known approval or the sale's own TEF approval waits for its note (the library
     // holds one open transaction, and it is that one).
     p.sitef.tefEvents.listen((e) => {
+      if (e.kind === 'success' || e.kind === 'error') this.libraryOpen = false;
+      if (e.kind === 'display' || e.kind === 'action') {
+        const tef = p.attempt?.tef;
+        if (tef?.replied) tef.heard = true;
+      }
       if (e.kind !== 'success') return;
       const ledger = Ledger.current;
       const key = tefApprovalKey(e);
@@ -94,7 +104,7 @@ export class SitefRoute {
     }
 
     const total = deps.totalFinalTef();
-    const tef: NonNullable<Attempt['tef']> = { valor: total, sent: false, reply: null, started: false };
+    const tef: NonNullable<Attempt['tef']> = { valor: total, sent: false, reply: null, started: false, earlierOpen: false, replied: false, heard: false };
     a.tef = tef;
     let startWait: PageHandle | null = null;
     let dialogHandle: PageHandle | null = null;
@@ -108,8 +118,14 @@ export class SitefRoute {
         dialogHandle = this.openTefDialog(a, codes);
         const { date, time } = fiscalDateTime(deps.serverNow());
         tef.sent = true;
+        tef.earlierOpen = this.libraryOpen;
+        this.libraryOpen = true;
         const reply = p.sitef.startTransaction(codes.modality, total, randomDocFiscal(), date, time, p.env.session.enterpriseConfigs?.operatorCode ?? '');
-        tef.reply = reply.catch(() => -1);
+        tef.reply = reply.catch(() => -1).then((r) => {
+          tef.replied = true;
+          if (r === -1) this.libraryOpen = tef.earlierOpen;
+          return r;
+        });
         return reply;
       }, {
         onWait: () => {
