@@ -185,6 +185,21 @@ describe('payment ledger', () => {
     expect(calls).toEqual(['undo tef @0', 'undo tef @1000', 'start @1000', 'start answered', 'undo tef @1200']);
   });
 
+  it('an approval of the open device decided while the other device\'s start is being written is undone there, not taken as closed by a start that never went out', async () => {
+    const ledger = new PaymentLedger(host);
+    await ledger.startOnHost('tef', ledger.newAttempt(), async () => {});
+    failuresLeft = 100;
+    const start = vi.fn(async () => {});
+    const refused = ledger.startOnHost('pinpad', ledger.newAttempt(), start, { maxWaitMs: 10_000 }).catch((e: unknown) => e);
+    const stray = ledger.see('tef', 'S|T|', null).entry;
+    ledger.undo(stray, 'stray');
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(await refused).toMatchObject({ messageText: 'Aguarde: um pagamento anterior ainda está sendo finalizado.' });
+    expect(start).not.toHaveBeenCalled();
+    expect(calls[0]).toBe('undo tef @100');
+    expect(stray.state).toBe('pending');
+  });
+
   it('a start refused: the wait outlasts its limit; no transaction goes out', async () => {
     const ledger = new PaymentLedger(host);
     failuresLeft = 100;

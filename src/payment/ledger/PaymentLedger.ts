@@ -188,9 +188,13 @@ export class PaymentLedger {
           this.started = before.started;
           throw new StartRefused(LEDGER_NOT_WRITTEN);
         }
-        // A host call decided during the write (a stray approval) goes first.
+        // A host call decided during the write (a stray approval) goes first; until this start
+        // goes out, the host's open transaction is still the one before it.
         if (this.ops.length === 0) break;
         this.startInFlight = false;
+        this.openRoute = before.open;
+        this.started = before.started;
+        this.save();
       }
       if (Clock.nowMs() >= deadline) {
         flow('payment_ledger_start_refused', { route, attempt, ops: this.ops.length, writeOk: this.lastWriteOk });
