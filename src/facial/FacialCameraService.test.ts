@@ -196,6 +196,17 @@ describe('the start-up sweep', () => {
     expect(await faceFilesLeft()).toEqual([]);
     expect(await Files.store.exists(`${dir}/other.jpg`)).toBe(true);
   });
+
+  it('deletes the staging copy of a face file whose write a crash cut short', async () => {
+    installFaceTestPorts();
+    const dir = Files.store.tempDir;
+    const staged = [`${dir}/.facial_frame_1.jpg.tmp-a1b2c3d4`, `${dir}/.facial_registration_picture_2.jpg.tmp-e5f6g7h8p0`];
+    const other = `${dir}/.other.jpg.tmp-a1b2c3d4`;
+    for (const path of [...staged, other]) await Files.store.writeBytes(path, Uint8Array.of(0xff, 0xd8));
+    await FacialImageService.sweepFaceFiles();
+    expect(await Promise.all(staged.map((p) => Files.store.exists(p)))).toEqual([false, false]);
+    expect(await Files.store.exists(other)).toBe(true);
+  });
 });
 
 describe('clearTemporaryFaceImages', () => {

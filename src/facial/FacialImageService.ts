@@ -5,16 +5,18 @@ import { FacePrefixes, lastSegment, writeTempFace } from './FaceTempFiles';
 export const NORMALIZED_PREFIX = FacePrefixes.normalized;
 const CLEARED_PREFIXES = [FacePrefixes.frame, NORMALIZED_PREFIX];
 
-async function deleteByPrefix(prefixes: readonly string[]): Promise<void> {
+/** With `withStaging`, also the staging copies (".<name>.tmp-…") a write cut short left behind. */
+async function deleteByPrefix(prefixes: readonly string[], withStaging = false): Promise<void> {
   const store = Files.store;
   let entries: string[];
   try {
-    entries = await store.list(store.tempDir);
+    entries = await store.list(store.tempDir, { withStaging });
   } catch {
     return;
   }
   for (const path of entries) {
-    const name = lastSegment(path);
+    const segment = lastSegment(path);
+    const name = withStaging && segment.startsWith('.') ? segment.slice(1) : segment;
     if (prefixes.some((p) => name.startsWith(p))) await store.delete(path).catch(() => undefined);
   }
 }
@@ -43,10 +45,11 @@ export const FacialImageService = {
   },
 
   /**
-   * At start-up: every face file the kiosk writes, of every kind. A crash or a reload leaves the
-   * files of the attempt it cut short, and no attempt of this run owns them.
+   * At start-up: every face file the kiosk writes, of every kind, staging copies included. A
+   * crash or a reload leaves the files of the attempt it cut short, and no attempt of this run
+   * owns them.
    */
   sweepFaceFiles(): Promise<void> {
-    return deleteByPrefix(Object.values(FacePrefixes));
+    return deleteByPrefix(Object.values(FacePrefixes), true);
   },
 };

@@ -13,7 +13,12 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   delete(path: string): Promise<void>;
-  list(dir: string): Promise<string[]>;
+  /**
+   * The files of the folder. The hidden staging names (".<name>.tmp-…": a write's temporary
+   * file, in the browser store also a piece-written file's pieces) are left out unless
+   * `withStaging`: a write a crash cut short leaves its temporary file behind.
+   */
+  list(dir: string, options?: ListOptions): Promise<string[]>;
   /**
    * Writes a file piece by piece (a download as it arrives): the pieces go to a temporary file
    * that replaces the target only at commit, so an abandoned write leaves the old file whole.
@@ -25,6 +30,10 @@ export interface FileStore {
    * failed download keeps the old file. Rejects with `DownloadError`.
    */
   download(path: string, request: DownloadRequest): Promise<DownloadResult>;
+}
+
+export interface ListOptions {
+  withStaging?: boolean;
 }
 
 export interface DownloadRequest {

@@ -1,4 +1,4 @@
-import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../../platform/Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter, ListOptions } from '../../platform/Files';
 
 /** What happens to the payment writes (ledger and receipt history), counted from 1. */
 export type WriteFault =
@@ -75,8 +75,8 @@ export class FaultyFiles implements FileStore {
     return this.inner.delete(path);
   }
 
-  list(dir: string): Promise<string[]> {
-    return this.inner.list(dir);
+  list(dir: string, options?: ListOptions): Promise<string[]> {
+    return this.inner.list(dir, options);
   }
 
   download(path: string, request: DownloadRequest): Promise<DownloadResult> {

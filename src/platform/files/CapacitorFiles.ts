@@ -1,7 +1,7 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../../base/base64';
-import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter, ListOptions } from '../Files';
 import { fileTransferDownload, type DownloadTarget, type FileTransferApi } from './fileTransferDownload';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
@@ -83,7 +83,7 @@ export class CapacitorFiles implements FileStore {
     await this.fs.deleteFile({ path: rel(path), directory: Directory.Data });
   }
 
-  async list(dir: string): Promise<string[]> {
+  async list(dir: string, options?: ListOptions): Promise<string[]> {
     const d = checkedPath(dir);
     let files: { name: string; type: string }[];
     try {
@@ -94,7 +94,7 @@ export class CapacitorFiles implements FileStore {
     return files
       .filter((f) => f.type === 'file')
       .map((f) => `${d}/${f.name}`)
-      .filter((p) => parentOf(p) === d && !isTempName(p))
+      .filter((p) => parentOf(p) === d && (options?.withStaging === true || !isTempName(p)))
       .sort();
   }
 

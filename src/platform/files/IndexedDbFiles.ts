@@ -1,4 +1,4 @@
-import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter, ListOptions } from '../Files';
 import { browserFetch, fetchToFile, type FetchFn } from './fetchToFile';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
@@ -84,12 +84,12 @@ export class IndexedDbFiles implements FileStore {
     });
   }
 
-  async list(dir: string): Promise<string[]> {
+  async list(dir: string, options?: ListOptions): Promise<string[]> {
     const d = checkedPath(dir);
     const keys = await this.run<IDBValidKey[]>('readonly', (s) => s.getAllKeys());
     return keys
       .filter((k): k is string => typeof k === 'string')
-      .filter((p) => parentOf(p) === d && !isTempName(p))
+      .filter((p) => parentOf(p) === d && (options?.withStaging === true || !isTempName(p)))
       .sort();
   }
 

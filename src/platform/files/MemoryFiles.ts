@@ -1,4 +1,4 @@
-import type { DownloadRequest, DownloadResult, FileStore, FileWriter } from '../Files';
+import type { DownloadRequest, DownloadResult, FileStore, FileWriter, ListOptions } from '../Files';
 import { browserFetch, fetchToFile, type FetchFn } from './fetchToFile';
 import { FileNotFoundError } from './FileNotFoundError';
 import { checkedPath, DOCUMENTS_DIR, isTempName, parentOf, TEMP_DIR, tempSiblingOf } from './FilePaths';
@@ -57,9 +57,9 @@ export class MemoryFiles implements FileStore {
     this.files.delete(checkedPath(path));
   }
 
-  async list(dir: string): Promise<string[]> {
+  async list(dir: string, options?: ListOptions): Promise<string[]> {
     const d = checkedPath(dir);
-    return [...this.files.keys()].filter((p) => parentOf(p) === d && !isTempName(p)).sort();
+    return [...this.files.keys()].filter((p) => parentOf(p) === d && (options?.withStaging === true || !isTempName(p))).sort();
   }
 
   /** A streamed fetch into a piece-by-piece write. */
