@@ -165,7 +165,7 @@ describe('the end of the camera stream', () => {
 
   it.each<[string, (handle: ScriptedCameraHandle) => Promise<unknown>]>([
     ['its tracks end', (handle) => Promise.resolve(handle.end())],
-    ['it delivers nothing for more than 2 seconds', () => vi.advanceTimersByTimeAsync(2001)],
+    ['it delivers nothing for more than 2 seconds after its first frame', () => vi.advanceTimersByTimeAsync(2001)],
   ])('a camera fails with a CameraError once %s, and hands out no frame it held', async (_, end) => {
     const { service, handle } = await streaming();
     handle.deliver(greyFrame());
@@ -173,6 +173,22 @@ describe('the end of the camera stream', () => {
     await expect(service.captureFrameAsJpeg()).rejects.toBeInstanceOf(CameraError);
     expect(service.latestFrame).toBeNull();
     expect(await faceFilesLeft()).toEqual([]);
+  });
+
+  it('a camera slow to deliver its first frame is given ten seconds, not two', async () => {
+    const { service, handle } = await streaming();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await service.captureFrameAsJpeg()).toBeNull();
+    handle.deliver(greyFrame());
+    expect(await service.captureFrameAsJpeg()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(2001);
+    await expect(service.captureFrameAsJpeg()).rejects.toBeInstanceOf(CameraError);
+  });
+
+  it('a camera that delivers no first frame within ten seconds has ended', async () => {
+    const { service } = await streaming();
+    await vi.advanceTimersByTimeAsync(10_001);
+    await expect(service.captureFrameAsJpeg()).rejects.toBeInstanceOf(CameraError);
   });
 
   it('while paused no caller opens the camera; resumed, it opens again', async () => {

@@ -14,6 +14,8 @@ const RESTART_PAUSE_MS = 900;
 export const FRAME_MAX_AGE_MS = 1000;
 /** A stream that delivers nothing for longer than this has ended. */
 export const STREAM_STALL_MS = 2000;
+/** A camera may take longer to deliver its first frame (exposure, a slow sensor): the time it has. */
+export const FIRST_FRAME_LIMIT_MS = 10_000;
 export const FRAME_PREFIX = FacePrefixes.frame;
 
 /**
@@ -29,6 +31,7 @@ export class FacialCameraService extends ChangeNotifier {
   latestFrame: CameraFrame | null = null;
   /** When the stream last delivered a frame (or started). */
   private lastDeliveryAt = 0;
+  private firstFrameSeen = false;
   /** While the application is paused no caller may open the camera. */
   private paused = false;
   /**
@@ -110,17 +113,19 @@ export class FacialCameraService extends ChangeNotifier {
     if (handle.isStreamingImages) return;
     this.latestFrame = null;
     this.lastDeliveryAt = Clock.nowMs();
+    this.firstFrameSeen = false;
     await handle.startImageStream((frame) => {
       if (this.controller !== handle && !this.isInitializing) return;
       this.latestFrame = frame;
       this.lastDeliveryAt = Clock.nowMs();
+      this.firstFrameSeen = true;
     });
   }
 
   /**
    * The newest frame as an upright JPEG in the temporary folder; the caller deletes it. Each
    * frame is handed out once, and none older than a second. A camera whose stream has ended
-   * (its tracks stopped, or nothing delivered for two seconds) fails with a `CameraError`, so
+   * (its tracks stopped, or nothing delivered for two seconds, ten before its first frame) fails with a `CameraError`, so
    * that no caller goes on reading a picture the camera no longer takes.
    */
   async captureFrameAsJpeg(): Promise<string | null> {
@@ -128,7 +133,7 @@ export class FacialCameraService extends ChangeNotifier {
     if (!handle || !handle.isInitialized) return null;
     const sinceDelivery = Clock.nowMs() - this.lastDeliveryAt;
     const ended = handle.hasEnded || !handle.isStreamingImages;
-    if (ended || sinceDelivery > STREAM_STALL_MS) {
+    if (ended || sinceDelivery > (this.firstFrameSeen ? STREAM_STALL_MS : FIRST_FRAME_LIMIT_MS)) {
       this.latestFrame = null;
       throw new CameraError(ended ? 'Camera facial encerrada: a imagem da camera terminou' : `Camera facial sem quadros ha ${sinceDelivery} ms`);
     }
