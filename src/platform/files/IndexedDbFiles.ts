@@ -93,16 +93,16 @@ export class IndexedDbFiles implements FileStore {
       .sort();
   }
 
-  /**
-   * Each piece is kept under its own hidden key; commit puts the list of pieces at the target in
-   * one transaction, so a large download is never joined into one buffer (reading the file
-   * joins it).
-   */
   /** A streamed fetch into a piece-by-piece write. */
   download(path: string, request: DownloadRequest): Promise<DownloadResult> {
     return fetchToFile(this.fetchFn, this, path, request);
   }
 
+  /**
+   * Each piece is kept under its own hidden key; commit puts the list of pieces at the target in
+   * one transaction, so a large download is never joined into one buffer (reading the file
+   * joins it).
+   */
   async openWriter(path: string): Promise<FileWriter> {
     const target = checkedPath(path);
     const temp = tempSiblingOf(target);

@@ -20,17 +20,16 @@ const SETTLE_WAIT_MS = 5_000;
  * written back by an operation that started before it.
  */
 class MediaWorkTracker {
-  private generation = 0;
   private controller = new AbortController();
   private readonly running = new Set<Promise<unknown>>();
 
-  /** Runs one operation under a ticket of the current generation. */
+  /** Runs one operation under a ticket that the next reset cancels. */
   run<T>(work: (ticket: MediaTicket) => Promise<T>): Promise<T> {
-    const generation = this.generation;
+    const signal = this.controller.signal;
     const ticket: MediaTicket = {
-      signal: this.controller.signal,
+      signal,
       check: () => {
-        if (generation !== this.generation) throw new MediaWorkCancelled('media work cancelled by a reset');
+        if (signal.aborted) throw new MediaWorkCancelled('media work cancelled by a reset');
       },
     };
     const promise = work(ticket);
@@ -44,7 +43,6 @@ class MediaWorkTracker {
 
   /** Cancels every operation in flight and waits (a bounded time) until they stopped. */
   async cancelAll(): Promise<void> {
-    this.generation++;
     this.controller.abort();
     this.controller = new AbortController();
     const stopped = Promise.allSettled([...this.running]);
@@ -61,7 +59,6 @@ class MediaWorkTracker {
   }
 
   resetForTests(): void {
-    this.generation = 0;
     this.controller = new AbortController();
     this.running.clear();
   }
