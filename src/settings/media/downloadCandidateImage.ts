@@ -6,7 +6,7 @@ import { imageRefusal } from './imageCheck';
 import type { MediaTicket } from './MediaWork';
 
 /** A media download fails after this long without a byte. */
-export const MEDIA_IDLE_LIMIT_MS = 30_000;
+const MEDIA_IDLE_LIMIT_MS = 30_000;
 
 /** The browser's own decoder, where there is one: a file that passes the byte checks must still draw. */
 async function decodes(bytes: Uint8Array): Promise<boolean> {

@@ -8,9 +8,9 @@ import { PackageInstaller } from '../../platform/system/SystemPorts';
 
 export const PACKAGE_NAME = 'Travio-Totem.apk';
 /** A download fails after this long without a byte. */
-export const DOWNLOAD_IDLE_LIMIT_MS = 30_000;
+const DOWNLOAD_IDLE_LIMIT_MS = 30_000;
 /** The largest package taken; a larger announced or received body fails the download. */
-export const PACKAGE_MAX_BYTES = 200 * 1024 * 1024;
+const PACKAGE_MAX_BYTES = 200 * 1024 * 1024;
 
 /** The status line of a download at p percent: its integer part and "%" (57.9 gives "57%"). */
 export function progressText(percent: number): string {
