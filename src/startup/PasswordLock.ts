@@ -11,7 +11,7 @@ function unit(n: number, one: string, many: string): string {
 }
 
 /** "1 minuto e 5 segundos", "45 segundos": whole seconds, rounded up. */
-export function waitText(ms: number): string {
+function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   const m = Math.floor(seconds / 60);
   const s = seconds % 60;

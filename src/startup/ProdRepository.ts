@@ -22,7 +22,7 @@ const REFUSALS_NAMED = 10;
 type ReadOutcome = { kind: 'list'; rows: number } | { kind: 'status'; status: number } | { kind: 'unreadable'; error: unknown };
 
 /** A catalogue the kiosk cannot sell from: the start-up stops on its error panel. */
-export class CatalogueUnusableError extends AppException {}
+class CatalogueUnusableError extends AppException {}
 
 /** The catalogue and the linked barcodes, replaced whole only by a complete read. */
 export class ProdRepository {

@@ -1,7 +1,7 @@
 import { tryParseDecimal } from '../core/money/decimalText';
 
 /** The highest unit price a catalogue product may carry, in reais. */
-export const MAX_CATALOGUE_AMOUNT = 1_000_000;
+const MAX_CATALOGUE_AMOUNT = 1_000_000;
 
 /**
  * Why a catalogue amount cannot be charged, or null when it can: it must read as the cart

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { AppThemeContext } from './ThemeContext';
 
-export const CHUNK_LOAD_FAILED = 'Não foi possível carregar esta tela.';
+const CHUNK_LOAD_FAILED = 'Não foi possível carregar esta tela.';
 
 /** What a page or dialog shows when its code could not be fetched: the message and a retry. */
 export function ChunkLoadFailed({ onRetry }: { onRetry: () => void }) {

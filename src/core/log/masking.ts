@@ -37,7 +37,7 @@ function asLogged(value: unknown): unknown {
 }
 
 /** What a map or list nested deeper than the walk goes is logged as: nothing of it is shown. */
-export const TOO_DEEP = '***';
+const TOO_DEEP = '***';
 
 /** Masked copy of a value: maps walked by key, lists element by element, at most MAX_JSON_DEPTH deep. */
 export function sanitizeForLog(input: unknown): unknown {

@@ -36,9 +36,3 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
 export function assertJsonDepth(text: string, limit = MAX_JSON_DEPTH): void {
   if (jsonDepth(text, limit) > limit) throw new FormatError(`JSON aninhado em mais de ${limit} niveis`);
 }
-
-/** JSON.parse of a reply whose nesting is first checked against the bound. */
-export function parseBoundedJson(text: string, limit = MAX_JSON_DEPTH): unknown {
-  assertJsonDepth(text, limit);
-  return JSON.parse(text) as unknown;
-}
