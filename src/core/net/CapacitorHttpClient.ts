@@ -56,12 +56,6 @@ export class CapacitorHttpClient implements HttpClient {
     if (announcedOverLimit(headers, limit) || (limit !== null && base64Size(reply.data) > limit)) throw new ReplyTooLargeError(reply.status, limit ?? 0);
     const bytes = replyBytes(reply.data);
     if (limit !== null && bytes.length > limit) throw new ReplyTooLargeError(reply.status, limit);
-    // The native stack hands the body over whole: one piece, one progress report.
-    if (request.onChunk) {
-      await request.onChunk(bytes);
-      request.onProgress?.(bytes.length, bytes.length);
-      return { status: reply.status, headers, body: '' };
-    }
     request.onProgress?.(bytes.length, bytes.length);
     if (request.responseType === 'bytes') return { status: reply.status, headers, body: '', bytes };
     return { status: reply.status, headers, body: new TextDecoder('utf-8').decode(bytes) };

@@ -33,10 +33,6 @@ export class FetchHttpClient implements HttpClient {
     response.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value;
     });
-    if (request.onChunk) {
-      await streamTo(response, request.onChunk, request.onProgress);
-      return { status: response.status, headers, body: '' };
-    }
     const limit = replyLimitOf(request);
     if (announcedOverLimit(headers, limit)) {
       await response.body?.cancel().catch(() => undefined);
@@ -93,17 +89,4 @@ async function pump(
     onProgress?.(received, total);
   }
   return { received };
-}
-
-/** Hands each piece of the body on as it arrives. */
-async function streamTo(
-  response: Response,
-  onChunk: (chunk: Uint8Array) => Promise<void>,
-  onProgress?: (received: number, total: number | null) => void,
-): Promise<void> {
-  if (!response.body) return;
-  const total = contentLength(response);
-  const { received } = await pump(response.body, total, onChunk, onProgress);
-  // A body that ends before its announced length was cut on the way.
-  if (total !== null && received < total) throw new Error(`Conexao encerrada apos ${received} de ${total} bytes`);
 }

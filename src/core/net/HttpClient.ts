@@ -11,13 +11,8 @@ export interface HttpRequest {
   responseType?: 'text' | 'bytes';
   onProgress?: (received: number, total: number | null) => void;
   /**
-   * Takes the body piece by piece as it arrives (a download written to a file); each piece is
-   * awaited before the next is read, and the reply then carries no body of its own.
-   */
-  onChunk?: (chunk: Uint8Array) => Promise<void>;
-  /**
    * The largest reply body taken, in bytes (10 MB when absent); a longer one fails the call with
-   * `ReplyTooLargeError`. A body taken by `onChunk` is bounded by its taker.
+   * `ReplyTooLargeError`.
    */
   maxReplyBytes?: number;
 }

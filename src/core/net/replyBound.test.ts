@@ -80,12 +80,6 @@ describe('reply size bound of the HTTP adapters', () => {
     if (taken) expect(outcome).toBe('taken');
     else expect(outcome).toBeInstanceOf(ReplyTooLargeError);
   });
-
-  it('a body taken piece by piece is left to its taker', async () => {
-    let got = 0;
-    await fetchClient.send({ method: 'GET', url: `${base}/${11 * MB}`, onChunk: async (c) => void (got += c.length) });
-    expect(got).toBe(11 * MB);
-  });
 });
 
 describe('an oversized reply takes each client\'s failure path', () => {

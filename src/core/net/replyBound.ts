@@ -20,9 +20,8 @@ function formatMegabytes(bytes: number): string {
   return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
 }
 
-/** The bound of a request's reply body; a body handed on piece by piece is bounded by its taker. */
+/** The bound of a request's reply body. */
 export function replyLimitOf(request: HttpRequest): number | null {
-  if (request.onChunk) return null;
   return request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
 }
 
