@@ -1,4 +1,6 @@
 /** Reading of the back office's fiscal answers: accepted or not, and the server's own words. */
+// The server's words are shown to the customer: a body that is HTML, raw JSON or an exception
+// trace is named, not shown (the body itself is in the payment-flow records of the call).
 import { withoutTechnicalParts } from '../textForPeople';
 
 function tryJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -71,14 +73,6 @@ function extractServerError(value: unknown): string {
   return '';
 }
 
-/**
- * The server's words are shown to the customer: a body that is HTML, raw JSON or an exception
- * trace is named, not shown (the body itself is in the payment-flow records of the call).
- */
-function forPeople(text: string): string {
-  return withoutTechnicalParts(text);
-}
-
 /** "Retorno do servidor: " + what the server said. */
 export function serverErrorMessageFromResponse(body: string): string {
   const text = body.trim();
@@ -86,16 +80,16 @@ export function serverErrorMessageFromResponse(body: string): string {
   const json = tryJson(text);
   if (json.ok) {
     const extracted = extractServerError(json.value);
-    if (extracted.trim() !== '') return forPeople('Retorno do servidor: ' + extracted.trim());
+    if (extracted.trim() !== '') return withoutTechnicalParts('Retorno do servidor: ' + extracted.trim());
   }
-  return forPeople('Retorno do servidor: ' + responsePreview(body));
+  return withoutTechnicalParts('Retorno do servidor: ' + responsePreview(body));
 }
 
 /** "NFC-e retornou status X[-cod].\n" + the detail of the status row. */
 export function formatNfceStatusMessage(status: string, codResposta: string, msgInterativa: string, row: Record<string, unknown>): string {
   const head = 'NFC-e retornou status ' + status + (codResposta.trim() !== '' ? '-' + codResposta : '') + '.\n';
-  if (msgInterativa.trim() !== '') return forPeople(head + msgInterativa.trim());
+  if (msgInterativa.trim() !== '') return withoutTechnicalParts(head + msgInterativa.trim());
   const extracted = extractServerError(row).trim();
-  if (extracted !== '') return forPeople(head + extracted);
-  return forPeople(head + responsePreview(JSON.stringify(row)));
+  if (extracted !== '') return withoutTechnicalParts(head + extracted);
+  return withoutTechnicalParts(head + responsePreview(JSON.stringify(row)));
 }
